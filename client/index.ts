@@ -1,0 +1,2 @@
+// Public entry point of the server client library.
+export {};
