@@ -1,2 +1,20 @@
 // Public entry point of the server client library.
-export {};
+export * from './core/entities/index.js';
+export * as Entity from './core/entities/index.js';
+export { NO_REDIRECT, DEFAULT_SCOPE, DEFAULT_UA, isBrowser, setBrowserMode } from './core/constants.js';
+export {
+  OsmundineError,
+  CanceledRequestError,
+  NotSupportedError,
+  MissingArgumentError,
+  ServerDetectionError,
+  UnrecognizedNotificationTypeError,
+  UnexpectedResponseError,
+} from './core/errors.js';
+export { parseLinkRelations } from './core/link.js';
+export { HttpClient, HttpError, HttpCanceledError, isHttpCancel } from './core/http.js';
+export type { HttpClientDefaults, HttpRequest, HttpResponse, HttpMethod } from './core/http.js';
+export { RestClient, encodeQuery, seg } from './core/rest.js';
+export type { ApiResponse, QueryParams, QueryValue } from './core/rest.js';
+export type { StreamConnection, StreamEvents, StreamEventName } from './core/stream-connection.js';
+export * as MastodonApi from './mastodon/index.js';
