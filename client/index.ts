@@ -18,3 +18,8 @@ export { RestClient, encodeQuery, seg } from './core/rest.js';
 export type { ApiResponse, QueryParams, QueryValue } from './core/rest.js';
 export type { StreamConnection, StreamEvents, StreamEventName } from './core/stream-connection.js';
 export * as MastodonApi from './mastodon/index.js';
+export type * from './core/server-client.js';
+export { notSupported, rejectNotSupported } from './core/server-client.js';
+export type { RegisteredApp, OAuthToken } from './core/oauth.js';
+export { copyOptions, isSet, defined, notNull, always, toFormData } from './core/options.js';
+export type { CopyRule, OptionSpec, OptionEntry } from './core/options.js';

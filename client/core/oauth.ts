@@ -1,0 +1,25 @@
+/** An OAuth application registered on a server. */
+export interface RegisteredApp {
+  /** the application's id on the server */
+  id: string;
+  name: string;
+  website: string | null;
+  /** the registered redirect URI, as the server answers it */
+  redirect_uri: string;
+  client_id: string;
+  client_secret: string;
+  /** the authorisation page: null from createApp, set by registerApp (the sign-in page for Firefish) */
+  url: string | null;
+  /** set only by the Firefish sign-in, which then leaves client_id empty */
+  session_token: string | null;
+}
+
+/** The result of the token exchange and of a refresh. */
+export interface OAuthToken {
+  access_token: string;
+  token_type: string;
+  scope: string | null;
+  created_at: number | null;
+  expires_in: number | null;
+  refresh_token: string | null;
+}
