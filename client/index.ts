@@ -17,6 +17,21 @@ export type { HttpClientDefaults, HttpRequest, HttpResponse, HttpMethod } from '
 export { RestClient, encodeQuery, seg } from './core/rest.js';
 export type { ApiResponse, QueryParams, QueryValue } from './core/rest.js';
 export type { StreamConnection, StreamEvents, StreamEventName } from './core/stream-connection.js';
+export { Emitter } from './core/emitter.js';
+export type { Handler } from './core/emitter.js';
+export { StreamConnectionBase } from './core/stream/base.js';
+export { setWebSocketFactory, getWebSocketFactory, platformWebSocketFactory, nodeWebSocketFactory } from './core/websocket.js';
+export type {
+  WebSocketFactory,
+  StreamSocket,
+  StreamSocketHandlers,
+  PlatformWebSocket,
+  PlatformWebSocketConstructor,
+  NodeWebSocket,
+  NodeWebSocketConstructor,
+} from './core/websocket.js';
+export { MastodonStream, MastodonStreamParser } from './mastodon/stream.js';
+export type { MastodonStreamOptions, MastodonStreamParserEvents, StreamConverter } from './mastodon/stream.js';
 export * as MastodonApi from './mastodon/index.js';
 export type * from './core/server-client.js';
 export { notSupported, rejectNotSupported } from './core/server-client.js';

@@ -1,0 +1,294 @@
+import { isBrowser as detectBrowser } from '../core/constants.js';
+import { Emitter } from '../core/emitter.js';
+import type { Conversation, Notification, Status } from '../core/entities/index.js';
+import { UnrecognizedNotificationTypeError } from '../core/errors.js';
+import { StreamConnectionBase } from '../core/stream/base.js';
+import type { StreamEvents } from '../core/stream-connection.js';
+import { getWebSocketFactory, type StreamSocket, type StreamSocketHandlers, type WebSocketFactory } from '../core/websocket.js';
+import * as MastodonConverter from './converter.js';
+
+/** Events of the frame parser: payloads as read from the frame, not yet converted. */
+export interface MastodonStreamParserEvents {
+  update: unknown;
+  notification: unknown;
+  conversation: unknown;
+  status_update: unknown;
+  /** the id of the deleted status */
+  delete: string;
+  heartbeat: 'heartbeat';
+  error: Error;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Reads the frames of the Mastodon streaming protocol: {"event": name, "payload": JSON text}. */
+export class MastodonStreamParser extends Emitter<MastodonStreamParserEvents> {
+  parse(message: string): void {
+    if (message === '') {
+      this.emit('heartbeat', 'heartbeat');
+      return;
+    }
+    let event: unknown;
+    let payload: unknown;
+    let body: unknown;
+    try {
+      const frame = JSON.parse(message);
+      event = frame.event;
+      payload = frame.payload;
+      body = JSON.parse(payload as string);
+    } catch (error) {
+      // A deleted status's id is sent bare, not as JSON.
+      if (event !== 'delete') {
+        this.emit('error', new Error(`Error parsing websocket reply: ${message}, error message: ${messageOf(error)}`));
+        return;
+      }
+    }
+    switch (event) {
+      case 'update':
+        this.emit('update', body);
+        break;
+      case 'notification':
+        this.emit('notification', body);
+        break;
+      case 'conversation':
+        this.emit('conversation', body);
+        break;
+      case 'delete':
+        this.emit('delete', payload as string);
+        break;
+      case 'status.update':
+        this.emit('status_update', body);
+        break;
+      default:
+        this.emit('error', new Error(`Unknown event has received: ${message}`));
+    }
+  }
+}
+
+/** The converter functions a stream applies to frame payloads; each backend hands in its own. */
+export interface StreamConverter {
+  status(raw: unknown): Status;
+  notification(raw: unknown): Notification | UnrecognizedNotificationTypeError;
+  conversation(raw: unknown): Conversation;
+}
+
+export interface MastodonStreamOptions {
+  /** default: the Mastodon converter */
+  converter?: StreamConverter;
+  /** default: a new `MastodonStreamParser` */
+  parser?: MastodonStreamParser;
+  /** default: the library's `isBrowser()` when the stream is made */
+  isBrowser?: boolean;
+  /** default: `getWebSocketFactory()` at each opening */
+  webSocket?: WebSocketFactory;
+  /** ms from a failure to the next attempt; default 10000 */
+  reconnectInterval?: number;
+  /** ms from a pong to the next liveness check; default 60000 */
+  heartbeatInterval?: number;
+  /** ms from an opening to the first ping; default 10000 */
+  pingDelay?: number;
+  /** ms a liveness ping may go unanswered; default 10000 */
+  pongTimeout?: number;
+}
+
+/**
+ * One socket of the Mastodon streaming API, reopened after every abnormal close for as long as
+ * the stream is not stopped. Outside a browser it also pings the server, since a connection that
+ * died without a close frame would otherwise look open for ever.
+ */
+export class MastodonStream extends StreamConnectionBase {
+  /** "<streaming base URL>/api/v1/streaming", without query */
+  readonly url: string;
+  readonly stream: string;
+  /** extra query text such as "tag=<tag>" */
+  readonly params: string | null;
+  readonly parser: MastodonStreamParser;
+  /** sent with the handshake only outside a browser */
+  readonly headers: Record<string, string>;
+  _accessToken: string | null;
+  _reconnectInterval: number;
+  _reconnectMaxAttempts = Infinity;
+  _reconnectCurrentAttempts = 0;
+  _connectionClosed = false;
+  _client: StreamSocket | null = null;
+  _pongReceivedTimestamp = 0;
+  _heartbeatInterval: number;
+  _pingDelay: number;
+  _pongTimeout: number;
+  _pongWaiting = false;
+
+  protected readonly converter: StreamConverter;
+  protected readonly isBrowser: boolean;
+  private readonly webSocket: WebSocketFactory | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    url: string,
+    stream: string,
+    params: string | null | undefined,
+    accessToken: string | null,
+    userAgent: string,
+    options: MastodonStreamOptions = {},
+  ) {
+    super();
+    this.url = url;
+    this.stream = stream;
+    this.params = params ?? null;
+    this._accessToken = accessToken;
+    this.headers = { 'User-Agent': userAgent };
+    this.converter = options.converter ?? MastodonConverter;
+    this.parser = options.parser ?? new MastodonStreamParser();
+    this.isBrowser = options.isBrowser ?? detectBrowser();
+    this.webSocket = options.webSocket;
+    this._reconnectInterval = options.reconnectInterval ?? 10000;
+    this._heartbeatInterval = options.heartbeatInterval ?? 60000;
+    this._pingDelay = options.pingDelay ?? 10000;
+    this._pongTimeout = options.pongTimeout ?? 10000;
+  }
+
+  start(): void {
+    this._connectionClosed = false;
+    this._reconnectCurrentAttempts = 0;
+    this.resetConnection();
+    this.bindParser();
+    this._client = this._connect();
+  }
+
+  stop(): void {
+    this._connectionClosed = true;
+    this.resetConnection();
+    this._reconnectCurrentAttempts = 0;
+  }
+
+  /** Opens a socket with the subscription in its query and binds it to this stream. */
+  protected _connect(): StreamSocket {
+    const query = [`stream=${this.stream}`];
+    if (this.params) query.push(this.params);
+    if (this._accessToken !== null) query.push(`access_token=${this._accessToken}`);
+    // An instance without streaming URLs gives its https base; old web views refuse that scheme.
+    const base = this.url.replace(/^http(s?):/i, 'ws$1:');
+    const open = this.webSocket ?? getWebSocketFactory();
+    let socket: StreamSocket | undefined;
+    const handlers: StreamSocketHandlers = {
+      open: () => {
+        this.emit('connect', {});
+        if (!this.isBrowser) this.later(this._pingDelay, () => socket?.ping());
+      },
+      message: (text) => {
+        if (!this._connectionClosed) this.parser.parse(text);
+      },
+      error: (error) => {
+        this.emit('error', error);
+      },
+      close: (code) => {
+        if (code === 1000) {
+          this.emit('close', {});
+          return;
+        }
+        console.log(`Closed connection with ${code}`);
+        if (!this._connectionClosed) this._reconnect();
+      },
+      pong: () => {
+        if (!this.isBrowser) this.receivedPong();
+      },
+    };
+    socket = open(`${base}?${query.join('&')}`, this.isBrowser ? undefined : this.headers, handlers);
+    return socket;
+  }
+
+  protected _reconnect(): void {
+    this.later(this._reconnectInterval, () => {
+      if (this._connectionClosed) return;
+      if (this._client && this._client.connecting) return;
+      if (this._reconnectCurrentAttempts >= this._reconnectMaxAttempts) return;
+      this._reconnectCurrentAttempts++;
+      if (this._client) {
+        this._client.unbind();
+        if (this.isBrowser) this._client.close(1000);
+        else this._client.terminate();
+      }
+      console.log('Reconnecting');
+      this._client = this._connect();
+    });
+  }
+
+  private receivedPong(): void {
+    this._pongWaiting = false;
+    this.emit('pong', {});
+    this._pongReceivedTimestamp = Date.now();
+    this.later(this._heartbeatInterval, () => this.checkAlive());
+  }
+
+  /** Pings when no pong came since the one that scheduled this check; reconnects if none answers. */
+  private checkAlive(): void {
+    // A pong that came later has its own check pending. The slack (1 s of the 60 s) absorbs
+    // timers that fire a little before the clock says the interval is over.
+    const quiet = this._heartbeatInterval - Math.min(1000, this._heartbeatInterval / 2);
+    if (Date.now() - this._pongReceivedTimestamp <= quiet) return;
+    if (this._connectionClosed || !this._client || this._client.connecting) return;
+    this._pongWaiting = true;
+    this._client.ping();
+    this.later(this._pongTimeout, () => {
+      if (!this._pongWaiting) return;
+      this._pongWaiting = false;
+      this._reconnect();
+    });
+  }
+
+  private bindParser(): void {
+    this.parser.on('update', (raw) => this.emitConverted('update', () => this.converter.status(raw)));
+    this.parser.on('status_update', (raw) => this.emitConverted('status_update', () => this.converter.status(raw)));
+    this.parser.on('conversation', (raw) => this.emitConverted('conversation', () => this.converter.conversation(raw)));
+    this.parser.on('notification', (raw) => {
+      const notification = this.convert(() => this.converter.notification(raw));
+      if (notification === undefined) return;
+      if (notification instanceof UnrecognizedNotificationTypeError) {
+        console.warn(`Unknown notification event has received: ${JSON.stringify(raw)}`);
+        return;
+      }
+      this.emit('notification', notification);
+    });
+    this.parser.on('delete', (id) => this.emit('delete', id));
+    this.parser.on('heartbeat', () => this.emit('heartbeat', 'heartbeat'));
+    this.parser.on('error', (error) => this.emit('parser-error', error));
+  }
+
+  private emitConverted<E extends 'update' | 'status_update' | 'conversation'>(event: E, conversion: () => StreamEvents[E]): void {
+    const converted = this.convert(conversion);
+    if (converted !== undefined) this.emit(event, converted);
+  }
+
+  /**
+   * A payload that is valid JSON but not a record (null, a number) makes the converter throw;
+   * inside a socket callback that would end the process, so it becomes a "parser-error".
+   */
+  private convert<T>(conversion: () => T): T | undefined {
+    try {
+      return conversion();
+    } catch (error) {
+      this.emit('parser-error', error instanceof Error ? error : new Error(String(error)));
+      return undefined;
+    }
+  }
+
+  /** Closes the current socket normally and forgets it; its final "close" still arrives. */
+  private resetConnection(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    if (this._client) {
+      this._client.close(1000);
+      this._client = null;
+    }
+    this.parser.removeAllListeners();
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
