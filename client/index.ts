@@ -38,3 +38,5 @@ export { notSupported, rejectNotSupported } from './core/server-client.js';
 export type { RegisteredApp, OAuthToken } from './core/oauth.js';
 export { copyOptions, isSet, defined, notNull, always, toFormData } from './core/options.js';
 export type { CopyRule, OptionSpec, OptionEntry } from './core/options.js';
+export { MastodonClient } from './mastodon/client.js';
+export type { DialectConverter } from './mastodon/client.js';

@@ -51,8 +51,8 @@ function passes(rule: CopyRule, value: unknown): boolean {
 export function copyOptions<O extends object>(
   options: O | null | undefined,
   entries: ReadonlyArray<OptionEntry<KeyOf<O>>>,
-  into: Record<string, unknown> = {},
-): Record<string, unknown> {
+  into: Record<string, any> = {},
+): Record<string, any> {
   const source = (options ?? {}) as Record<string, unknown>;
   for (const entry of entries) {
     const spec: OptionSpec = typeof entry === 'string' ? { key: entry } : entry;

@@ -1,0 +1,102 @@
+import { DEFAULT_UA } from '../../core/constants.js';
+import type * as Unified from '../../core/entities/index.js';
+import type { UnrecognizedNotificationTypeError } from '../../core/errors.js';
+import type { HttpClient } from '../../core/http.js';
+import type { ApiResponse, RestClient } from '../../core/rest.js';
+import { rejectNotSupported, type Operation } from '../../core/server-client.js';
+import * as MastodonConverter from '../converter.js';
+import { MastodonRestClient } from '../api-client.js';
+
+/**
+ * What the Mastodon-dialect operations need from a converter. The Mastodon converter module
+ * satisfies it as it is; a backend built on these operations swaps in its own module.
+ */
+export interface DialectConverter {
+  account(raw: any): Unified.Account;
+  activity(raw: any): Unified.Activity;
+  announcement(raw: any): Unified.Announcement;
+  async_attachment(raw: any): Unified.Attachment | Unified.AsyncAttachment;
+  attachment(raw: any): Unified.Attachment;
+  context(raw: any): Unified.StatusContext;
+  conversation(raw: any): Unified.Conversation;
+  emoji(raw: any): Unified.Emoji;
+  featured_tag(raw: any): Unified.FeaturedTag;
+  filter(raw: any): Unified.Filter;
+  identity_proof(raw: any): Unified.IdentityProof;
+  instance(raw: any): Unified.Instance;
+  list(raw: any): Unified.List;
+  marker(raw: any): Unified.Marker;
+  notification(raw: any): Unified.Notification | UnrecognizedNotificationTypeError;
+  poll(raw: any): Unified.Poll;
+  preferences(raw: any): Unified.Preferences;
+  push_subscription(raw: any): Unified.PushSubscription;
+  relationship(raw: any): Unified.Relationship;
+  report(raw: any): Unified.Report;
+  results(raw: any): Unified.Results;
+  scheduled_status(raw: any): Unified.ScheduledStatus;
+  status(raw: any): Unified.Status;
+  status_source(raw: any): Unified.StatusSource;
+  tag(raw: any): Unified.Tag;
+  encodeNotificationType(kind: any): string | UnrecognizedNotificationTypeError;
+  encodeVisibility(visibility: any): string | undefined;
+}
+
+/**
+ * State and helpers shared by every layer of the Mastodon backend. A backend that speaks the
+ * same dialect extends MastodonClient and overrides `kind`, `converter`, `createRestClient`,
+ * the operations that differ, and lists what it rejects with `rejectOperations`.
+ */
+export abstract class MastodonBase {
+  readonly client: RestClient;
+  readonly baseUrl: string;
+
+  /** The kind word of NotSupportedError messages. */
+  protected readonly kind: string = 'Mastodon';
+  protected readonly converter: DialectConverter = MastodonConverter;
+
+  constructor(baseUrl: string, accessToken: string | null = null, userAgent: string | null = DEFAULT_UA, http?: HttpClient) {
+    this.baseUrl = baseUrl;
+    this.client = this.createRestClient(baseUrl, accessToken ?? '', userAgent || DEFAULT_UA, http);
+  }
+
+  /** Runs inside the constructor, before a subclass's own fields are set: use the arguments only. */
+  protected createRestClient(baseUrl: string, accessToken: string, userAgent: string, http?: HttpClient): RestClient {
+    return new MastodonRestClient(baseUrl, accessToken, userAgent, http);
+  }
+
+  cancel(): void {
+    this.client.cancel();
+  }
+
+  /** Fails at once, without a request: "<Kind> does not support <operation>". */
+  protected notSupported(operation: Operation): Promise<never> {
+    return rejectNotSupported(this.kind, operation);
+  }
+
+  /** The same response carrying the converted record. */
+  protected one<T>(res: ApiResponse, convert: (raw: any) => T): ApiResponse<T> {
+    return { ...res, data: convert(res.data) };
+  }
+
+  /** The same response carrying the list converted element by element, in the server's order. */
+  protected many<T>(res: ApiResponse, convert: (raw: any) => T): ApiResponse<T[]> {
+    return { ...res, data: (res.data as unknown[]).map((item) => convert(item)) };
+  }
+
+  /**
+   * Makes each named operation of this class reject with NotSupportedError, for backends whose
+   * server lacks what the Mastodon dialect has. Call it from the subclass's static block:
+   * `static { this.rejectOperations(['setAccountNote']) }`.
+   */
+  protected static rejectOperations(operations: readonly Operation[]): void {
+    for (const operation of operations) {
+      Object.defineProperty(this.prototype, operation, {
+        configurable: true,
+        writable: true,
+        value: function (this: MastodonBase): Promise<never> {
+          return this.notSupported(operation);
+        },
+      });
+    }
+  }
+}
