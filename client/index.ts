@@ -40,3 +40,5 @@ export { copyOptions, isSet, defined, notNull, always, toFormData } from './core
 export type { CopyRule, OptionSpec, OptionEntry } from './core/options.js';
 export { MastodonClient } from './mastodon/client.js';
 export type { DialectConverter } from './mastodon/client.js';
+export * as PleromaApi from './pleroma/index.js';
+export { PleromaClient } from './pleroma/client.js';
