@@ -42,3 +42,7 @@ export { MastodonClient } from './mastodon/client.js';
 export type { DialectConverter } from './mastodon/client.js';
 export * as PleromaApi from './pleroma/index.js';
 export { PleromaClient } from './pleroma/client.js';
+export { detectServerKind, DETECTION_TIMEOUT_MS } from './core/detector.js';
+export type { ServerKind } from './core/detector.js';
+export { createServerClient, UnavailableClient } from './core/factory.js';
+export type { BackendOf } from './core/factory.js';

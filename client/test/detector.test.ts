@@ -2,7 +2,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { detectServerKind } from '../core/detector.js';
-import { ServerDetectionError } from '../core/errors.js';
+import { NotSupportedError, ServerDetectionError } from '../core/errors.js';
+import { UnavailableClient, createServerClient } from '../core/factory.js';
+import { MastodonClient } from '../mastodon/client.js';
+import { PleromaClient } from '../pleroma/client.js';
+import * as Osmundine from '../index.js';
 import { HttpClient, HttpError } from '../core/http.js';
 import { fixture } from './support/fixtures.js';
 
@@ -109,5 +113,48 @@ describe('detectServerKind', () => {
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).code).toBe('ETIMEDOUT');
     expect(Date.now() - started).toBeLessThan(900);
+  });
+});
+
+describe('createServerClient', () => {
+  it('makes the backend of the kind, sending the token only when there is one', async () => {
+    routes['/api/v1/instance'] = json(fixture('servers/mastodon-instance.json'));
+
+    const anonymous = createServerClient('mastodon', base);
+    expect(anonymous).toBeInstanceOf(MastodonClient);
+    expect(anonymous.baseUrl).toBe(base);
+    const res = await anonymous.getInstance();
+    expect(res.data.uri).toBe(fixture('servers/mastodon-instance.json').uri);
+
+    const signedIn = createServerClient('mastodon', base, 'tok', 'Pelorinth');
+    await signedIn.getInstance();
+    expect(seen.map((s) => s.headers.authorization)).toEqual([undefined, 'Bearer tok']);
+
+    expect(createServerClient('pleroma', base, 'tok')).toBeInstanceOf(PleromaClient);
+  });
+
+  it.each(['friendica', 'firefish', 'gotosocial', 'pixelfed'] as const)(
+    '%s gets a placeholder that refuses every operation without a request',
+    async (kind) => {
+      const client = createServerClient(kind, base, 'tok', 'Pelorinth');
+      expect(client).toBeInstanceOf(UnavailableClient);
+      expect(client.baseUrl).toBe(base);
+      expect(() => client.cancel()).not.toThrow();
+      for (const call of [() => client.getHomeTimeline(), () => client.registerApp('Pelorinth', {}), () => client.userStreaming()]) {
+        const error = await call().catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(NotSupportedError);
+        expect((error as Error).message).toMatch(/^(Friendica|Firefish|Gotosocial|Pixelfed) backend is not available/);
+      }
+      expect(seen).toEqual([]);
+    },
+  );
+
+  it.each(['misskey', 'Mastodon', 'constructor', '__proto__', ''])('yields no client for the kind %j', (kind) => {
+    expect(createServerClient(kind, base)).toBeUndefined();
+  });
+
+  it('is exported with the detector from the package entry', () => {
+    expect(Osmundine.createServerClient).toBe(createServerClient);
+    expect(Osmundine.detectServerKind).toBe(detectServerKind);
   });
 });
