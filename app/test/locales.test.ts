@@ -1,0 +1,79 @@
+import { parse, TYPE, type MessageFormatElement } from '@formatjs/icu-messageformat-parser';
+import { createIntl } from 'react-intl';
+import { describe, expect, it } from 'vitest';
+import { catalogues, languages } from '../locales/index.js';
+import { flattenMessages } from '../shell/LanguageContext.js';
+
+const english = flattenMessages(catalogues[0]!.messages);
+const englishIds = Object.keys(english);
+
+function placeholders(elements: MessageFormatElement[], into = new Set<string>()): Set<string> {
+  for (const element of elements) {
+    if ('value' in element && (element.type === TYPE.argument || element.type === TYPE.number)) into.add(element.value);
+    if ('options' in element) for (const option of Object.values(element.options)) placeholders(option.value, into);
+  }
+  return into;
+}
+
+const sample: Record<string, string | number> = { user: 'alice@example.social', num: 3, domain: 'example.social', limit: 4, server: 'example.social' };
+
+describe('catalogues', () => {
+  it('holds the 15 languages, English first, and lists them all in the language select', () => {
+    expect(catalogues.map((c) => c.code)).toEqual(['en', 'cs', 'de', 'es-ES', 'fr', 'gd', 'hu', 'id', 'it', 'ja', 'ko', 'no', 'pt-PT', 'zh-CN', 'zh-TW']);
+    expect(languages.map((l) => l.code).sort()).toEqual(catalogues.map((c) => c.code).sort());
+  });
+
+  it('gives English 158 ids in 13 groups', () => {
+    expect(englishIds).toHaveLength(158);
+    expect(new Set(englishIds.map((id) => id.split('.')[0]))).toEqual(
+      new Set(['main', 'timeline', 'accounts', 'notification', 'follow_requests', 'compose', 'alert', 'detail', 'profile', 'settings', 'thirdparty', 'report', 'search']),
+    );
+  });
+
+  describe.each(catalogues.map((c) => [c.code, flattenMessages(c.messages)] as const))('%s', (code, table) => {
+    it('has exactly the English ids, in the same order, each with a text', () => {
+      expect(Object.keys(table)).toEqual(englishIds);
+      for (const text of Object.values(table)) expect(text).toMatch(/\S/);
+    });
+
+    it('uses only placeholders that the English text has', () => {
+      for (const id of englishIds) {
+        const allowed = placeholders(parse(english[id]!));
+        for (const name of placeholders(parse(table[id]!))) expect(allowed, `${code} ${id} uses {${name}}`).toContain(name);
+      }
+    });
+
+    it('formats every text as written, apostrophes included, with the placeholders filled in', () => {
+      const errors: unknown[] = [];
+      const intl = createIntl({ locale: code, defaultLocale: 'en', messages: table, onError: (e) => errors.push(e) });
+      for (const id of englishIds) {
+        const expected = table[id]!.replace(/\{(\w+)\}/g, (_, name: string) => String(sample[name]));
+        expect(intl.formatMessage({ id }, sample)).toBe(expected);
+      }
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it('translates as many texts per language as intended', () => {
+    const translated = Object.fromEntries(
+      catalogues.map(({ code, messages }) => {
+        const table = flattenMessages(messages);
+        return [code, englishIds.filter((id) => table[id] !== english[id])];
+      }),
+    );
+    expect(Object.fromEntries(Object.entries(translated).map(([code, ids]) => [code, ids.length]))).toEqual({
+      en: 0, cs: 0, fr: 0, gd: 0, hu: 0, id: 0, ko: 0, no: 0,
+      de: 10, 'es-ES': 119, it: 152, ja: 152, 'pt-PT': 101, 'zh-CN': 156, 'zh-TW': 124,
+    });
+    expect(translated.de).toEqual([
+      'main.no_accounts_title', 'timeline.notifications', 'timeline.local', 'timeline.public', 'timeline.favourites',
+      'timeline.bookmarks', 'timeline.direct_messages', 'timeline.follow_requests', 'timeline.search', 'timeline.options.title',
+    ]);
+  });
+
+  it('keeps the English texts exactly as written', () => {
+    expect(english['timeline.status.avatar']).toBe('Aavtar of {user}');
+    expect(english['alert.validation.attachment_required']).toBe('Please attache images or videos');
+    expect(english['compose.placeholder']).toBe("What's on your mind?");
+  });
+});

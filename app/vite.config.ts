@@ -1,0 +1,26 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+// CLIENT_ENV is fixed into the bundle here: "browser" for the build served to an
+// ordinary browser, unset for the desktop host's build.
+const clientEnv = process.env.CLIENT_ENV;
+
+export default defineConfig({
+  root: here('.'),
+  plugins: [react()],
+  resolve: {
+    // The UI bundles the library from source.
+    alias: { osmundine: here('../client/index.ts') },
+  },
+  define: {
+    'import.meta.env.CLIENT_ENV': clientEnv === undefined ? 'undefined' : JSON.stringify(clientEnv),
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
+  },
+});
