@@ -1,7 +1,7 @@
 // What the Mastodon backend puts on the wire, checked against a recording loopback server.
 import { inspect } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotSupportedError } from '../core/errors.js';
+import { CanceledRequestError, NotSupportedError } from '../core/errors.js';
 import { HttpError, type HttpClient } from '../core/http.js';
 import type { RestClient } from '../core/rest.js';
 import type { StreamConnection } from '../core/stream-connection.js';
@@ -428,6 +428,13 @@ describe('failures', () => {
     expect(http.response?.data).toEqual({ error: 'Validation failed: Text can’t be blank' });
     expect(inspect(error, { depth: 10, showHidden: true })).not.toContain(TOKEN);
     expect(JSON.stringify(error)).not.toContain(TOKEN);
+  });
+
+  it('cancel aborts the backend for good: later requests fail as cancelled without reaching the server', async () => {
+    client.cancel();
+    await expect(client.getHomeTimeline()).rejects.toBeInstanceOf(CanceledRequestError);
+    await expect(client.getAccount('1')).rejects.toBeInstanceOf(CanceledRequestError);
+    expect(server.requests).toHaveLength(0);
   });
 
   const rejected: Array<[string, (c: MastodonClient) => Promise<unknown>]> = [
