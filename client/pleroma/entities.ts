@@ -1,83 +1,27 @@
 // Server-side JSON of Pleroma and Akkoma: the Mastodon shapes plus the `pleroma` extension
-// records. Members a real server may leave out are optional; the converter never assumes them.
+// records. The converter never assumes an extension record or a member a real server may
+// leave out, even where a shape below names it.
+import type * as Mastodon from '../mastodon/entities.js';
 
+/** An extension record nothing here reads. */
+type Extension = Record<string, unknown>;
+
+// Shapes Pleroma sends exactly as Mastodon does.
+export type Field = Mastodon.Field;
+export type Mention = Mastodon.Mention;
+export type Tag = Mastodon.Tag;
+export type Report = Mastodon.Report;
+export type List = Mastodon.List;
+export type StatusParams = Mastodon.StatusParams;
+/** The token endpoint's answer; Pleroma also issues refresh tokens that expire. */
+export type Token = Mastodon.Token;
+
+/** Without `category`: Pleroma has no emoji categories. */
 export interface Emoji {
   shortcode: string;
   static_url: string;
   url: string;
   visible_in_picker: boolean;
-  [key: string]: unknown;
-}
-
-export interface Field {
-  name: string;
-  value: string;
-  verified_at?: string | null;
-  [key: string]: unknown;
-}
-
-export interface Source {
-  privacy?: string | null;
-  sensitive?: boolean | null;
-  language?: string | null;
-  note: string;
-  fields: Field[];
-  pleroma?: Record<string, unknown>;
-  [key: string]: unknown;
-}
-
-export interface Account {
-  id: string;
-  username: string;
-  acct: string;
-  display_name: string;
-  locked: boolean;
-  discoverable?: boolean | null;
-  noindex?: boolean | null;
-  suspended?: boolean | null;
-  limited?: boolean | null;
-  created_at: string;
-  followers_count: number;
-  following_count: number;
-  statuses_count: number;
-  note: string;
-  url: string;
-  avatar: string;
-  avatar_static: string;
-  header: string;
-  header_static: string;
-  emojis?: Emoji[];
-  moved?: Account | null;
-  fields: Field[];
-  bot: boolean | null;
-  source?: Source;
-  /** extension record: ap_id, is_admin, relationship, ... (nothing here reads it) */
-  pleroma?: Record<string, unknown>;
-  [key: string]: unknown;
-}
-
-export interface Attachment {
-  id: string;
-  type: 'image' | 'video' | 'gifv' | 'audio' | 'unknown';
-  url: string | null;
-  remote_url: string | null;
-  preview_url: string | null;
-  text_url: string | null;
-  meta: Record<string, unknown> | null;
-  description: string | null;
-  blurhash: string | null;
-  pleroma?: Record<string, unknown>;
-  [key: string]: unknown;
-}
-
-export interface Card {
-  url: string;
-  title: string;
-  description: string;
-  type: string;
-  image: string | null;
-  provider_name: string | null;
-  provider_url: string | null;
   [key: string]: unknown;
 }
 
@@ -98,17 +42,35 @@ export interface Poll {
   [key: string]: unknown;
 }
 
-export interface Mention {
-  acct: string;
-  [key: string]: unknown;
+export interface Source extends Mastodon.Source {
+  pleroma?: Extension;
 }
 
-export interface Tag {
-  name: string;
-  url: string;
-  history?: Record<string, unknown>[];
-  following?: boolean;
-  [key: string]: unknown;
+export interface Account extends Mastodon.Account {
+  moved?: Account | null;
+  source?: Source;
+  /** ap_id, is_admin, relationship, ... (nothing here reads it) */
+  pleroma?: Extension;
+}
+
+export interface Attachment extends Mastodon.Attachment {
+  // Pleroma always sends these, null when empty.
+  remote_url: string | null;
+  preview_url: string | null;
+  text_url: string | null;
+  meta: Mastodon.Meta | null;
+  description: string | null;
+  blurhash: string | null;
+  pleroma?: Extension;
+}
+
+export interface Card extends Mastodon.Card {
+  // Pleroma always sends these, null when empty.
+  image: string | null;
+  provider_name: string | null;
+  provider_url: string | null;
+  /** the OpenGraph data the card was built from */
+  pleroma?: Extension;
 }
 
 /** One emoji reaction as statuses and the reactions endpoint carry it. */
@@ -133,44 +95,16 @@ export interface StatusExtension {
   [key: string]: unknown;
 }
 
-export interface Status {
-  id: string;
-  uri: string;
-  url: string | null;
+export interface Status extends Mastodon.Status {
   account: Account;
-  in_reply_to_id: string | null;
-  in_reply_to_account_id: string | null;
   reblog?: Status | null;
-  content: string;
-  created_at: string;
-  edited_at?: string | null;
-  emojis?: Emoji[];
-  replies_count: number;
-  reblogs_count: number;
-  favourites_count: number;
-  reblogged?: boolean;
-  favourited?: boolean;
-  muted?: boolean;
-  sensitive: boolean;
-  spoiler_text: string;
-  visibility?: string;
   media_attachments?: Attachment[];
-  mentions?: Mention[];
-  tags?: Tag[];
   card?: Card | null;
   poll?: Poll | null;
-  application?: Record<string, unknown> | null;
-  language?: string | null;
-  pinned?: boolean | null;
-  bookmarked?: boolean | null;
   pleroma?: StatusExtension;
-  [key: string]: unknown;
 }
 
-export interface Notification {
-  id: string;
-  type: string;
-  created_at: string;
+export interface Notification extends Mastodon.Notification {
   account: Account;
   status?: Status | null;
   /** pleroma:emoji_reaction: the emoji, or a custom one's shortcode between colons */
@@ -180,7 +114,6 @@ export interface Notification {
   /** move: the account moved to */
   target?: Account | null;
   pleroma?: { is_seen?: boolean; is_muted?: boolean; [key: string]: unknown };
-  [key: string]: unknown;
 }
 
 export interface Announcement {
@@ -200,47 +133,20 @@ export interface Announcement {
   [key: string]: unknown;
 }
 
-export interface Relationship {
-  id: string;
-  following: boolean;
-  followed_by: boolean;
-  blocking: boolean;
+export interface Relationship extends Mastodon.Relationship {
+  // Pleroma always sends these.
   blocked_by: boolean;
-  muting: boolean;
-  muting_notifications: boolean;
-  requested: boolean;
-  domain_blocking: boolean;
-  showing_reblogs: boolean;
-  endorsed: boolean;
   notifying: boolean;
   note: string | null;
-  [key: string]: unknown;
 }
 
-export interface Report {
-  id: string;
-  action_taken: boolean;
-  [key: string]: unknown;
-}
-
-export interface List {
-  id: string;
-  title: string;
-  [key: string]: unknown;
-}
-
-export interface MarkerPosition {
-  last_read_id: string;
-  version: number;
-  updated_at: string;
+export interface MarkerPosition extends Mastodon.MarkerPosition {
   pleroma?: { unread_count?: number; [key: string]: unknown };
-  [key: string]: unknown;
 }
 
-export interface Markers {
-  home?: MarkerPosition | null;
-  notifications?: MarkerPosition | null;
-  [key: string]: unknown;
+export interface Markers extends Mastodon.Marker {
+  home?: MarkerPosition;
+  notifications?: MarkerPosition;
 }
 
 export interface PollLimits {
@@ -250,72 +156,34 @@ export interface PollLimits {
   max_expiration?: number;
 }
 
-export interface Instance {
-  uri: string;
-  title: string;
-  description: string;
-  email: string;
-  version: string;
-  thumbnail: string | null;
-  urls?: { streaming_api: string } | null;
-  stats: { user_count: number; status_count: number; domain_count: number };
-  languages: string[];
-  registrations: boolean;
-  approval_required: boolean;
+/** Pleroma's v1 instance: its limits live in its own members, not in `configuration`. */
+export interface Instance extends Mastodon.Instance {
   max_toot_chars?: number;
   max_media_attachments?: number;
   poll_limits?: PollLimits;
-  pleroma?: Record<string, unknown>;
-  [key: string]: unknown;
-}
-
-export interface StatusParams {
-  text: string;
-  in_reply_to_id: string | null;
-  media_ids?: string[] | null;
-  sensitive: boolean | null;
-  spoiler_text: string | null;
-  visibility?: string | null;
-  scheduled_at: string | null;
-  [key: string]: unknown;
+  pleroma?: Extension;
 }
 
 export interface ScheduledStatus {
   id: string;
   scheduled_at: string;
   params: StatusParams;
+  /** left out or null by some versions when the post has no media */
   media_attachments?: Attachment[] | null;
   [key: string]: unknown;
 }
 
-export interface Conversation {
-  id: string;
+export interface Conversation extends Mastodon.Conversation {
   accounts?: Account[];
   last_status?: Status | null;
-  unread: boolean;
-  [key: string]: unknown;
 }
 
-export interface Context {
+export interface Context extends Mastodon.Context {
   ancestors?: Status[];
   descendants?: Status[];
-  [key: string]: unknown;
 }
 
-export interface Results {
+export interface Results extends Mastodon.Results {
   accounts?: Account[];
   statuses?: Status[];
-  hashtags?: Tag[];
-  [key: string]: unknown;
-}
-
-/** The token endpoint's answer; Pleroma also issues refresh tokens. */
-export interface Token {
-  access_token: string;
-  token_type: string;
-  scope: string | null;
-  created_at: number | null;
-  expires_in?: number | null;
-  refresh_token?: string | null;
-  [key: string]: unknown;
 }

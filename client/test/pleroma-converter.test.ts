@@ -303,7 +303,7 @@ describe('accounts, instances and other records', () => {
   });
 
   it('fills the fields Pleroma lacks with their fixed values', () => {
-    expect(Converter.report({ id: '1', action_taken: false, comment: 'spam', target_account: {} })).toEqual({
+    expect(Converter.report({ id: '1', action_taken: false, comment: 'spam', target_account: load('pleroma-account.json') })).toEqual({
       id: '1', action_taken: false, action_taken_at: null, category: null, comment: null, forwarded: null, status_ids: null, rule_ids: null,
     });
     expect(Converter.list({ id: '3', title: 'Friends', replies_policy: 'list' })).toEqual({ id: '3', title: 'Friends', replies_policy: null });
