@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { CanceledRequestError, NotSupportedError } from '../core/errors.js';
 import { HttpError, type HttpClient } from '../core/http.js';
 import type { RestClient } from '../core/rest.js';
+import type { UpdateMediaOptions } from '../core/server-client.js';
 import type { StreamConnection } from '../core/stream-connection.js';
 import { MastodonRestClient } from '../mastodon/api-client.js';
 import { MastodonClient } from '../mastodon/client.js';
@@ -406,6 +407,15 @@ describe('media uploads', () => {
       { name: 'description', value: 'a cat' },
     ]);
     expect(res.status).toBe(202);
+  });
+
+  it('uploadMedia sends its file argument even when the options carry a file member', async () => {
+    const reused: UpdateMediaOptions = { file: null, description: 'alt' };
+    await client.uploadMedia(new File(['gif'], 'a.gif', { type: 'image/gif' }), reused);
+    expect(server.last!.parts?.map((p) => [p.name, p.value])).toEqual([
+      ['file', 'gif'],
+      ['description', 'alt'],
+    ]);
   });
 
   it('updateMedia sends only the parts that are set', async () => {

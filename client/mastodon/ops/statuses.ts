@@ -163,7 +163,8 @@ export abstract class MastodonStatusOps extends MastodonAccountOps {
 
   /** The server may answer before it has processed the file: then `url` is still null. */
   async uploadMedia(file: Blob, options?: UploadMediaOptions): Promise<ApiResponse<Attachment | AsyncAttachment>> {
-    const parts = copyOptions({ file, ...options }, [always('file'), 'description', 'focus']);
+    // The argument wins over a `file` member of reused update options.
+    const parts = copyOptions({ ...options, file }, [always('file'), 'description', 'focus']);
     const res = await this.client.postForm('/api/v2/media', toFormData(parts));
     return this.one(res, (a) => this.converter.async_attachment(a));
   }
