@@ -65,7 +65,14 @@ export async function startServer({ root, port = 5173, host = '127.0.0.1' }) {
       response.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
     }
-    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+    let pathname;
+    try {
+      ({ pathname } = new URL(request.url ?? '/', 'http://localhost'));
+    } catch {
+      // A request target that is no URL at all ("http://[x") must not take the server down.
+      response.writeHead(400).end();
+      return;
+    }
     const file = (await fileFor(base, pathname)) ?? index;
     response.writeHead(200, {
       'content-type': types[extname(file)] ?? 'application/octet-stream',

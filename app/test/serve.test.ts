@@ -68,4 +68,9 @@ describe('the static server', () => {
     expect((await get('/', 'POST')).status).toBe(405);
     expect(await get('/assets/main-abc.js', 'HEAD')).toMatchObject({ status: 200, body: '' });
   });
+
+  it('refuses a request target that is no URL and keeps serving', async () => {
+    expect((await get('http://[x')).status).toBe(400);
+    expect((await get('/')).status).toBe(200);
+  });
 });
