@@ -42,6 +42,21 @@ interface StoredKey {
 
 const keyName = 'accounts';
 
+/**
+ * A stored record whose credentials cannot be opened: the key they were sealed
+ * under is gone (its database was cleared or not copied along) or the row was
+ * changed outside the UI. The user has to add the account again.
+ */
+export class UnreadableAccountError extends Error {
+  readonly id: number;
+
+  constructor(id: number, options?: ErrorOptions) {
+    super(`Cannot read the credentials of account ${id}: they were sealed under a key this store does not have`, options);
+    this.name = 'UnreadableAccountError';
+    this.id = id;
+  }
+}
+
 class AccountDatabase extends Dexie {
   accounts!: Table<StoredAccount, number>;
 
@@ -64,6 +79,8 @@ class KeyDatabase extends Dexie {
 }
 
 async function loadOrCreateKey(keys: KeyDatabase): Promise<CryptoKey> {
+  // Outside a secure context the page has no Web Crypto; say so rather than fail on undefined.
+  if (globalThis.crypto?.subtle === undefined) throw new Error('The account store needs Web Crypto, which this page does not offer');
   const stored = await keys.cryptoKeys.get(keyName);
   if (stored) return stored.key;
   const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -95,13 +112,29 @@ export class AccountsTable {
     return this.#table.add({ ...rest, credentials });
   }
 
-  /** Every record in ascending id order, that is, in the order they were added. */
+  /**
+   * Every record in ascending id order, that is, in the order they were added.
+   * A record whose credentials cannot be opened is logged and left out, so that
+   * one lost record does not take every other account with it.
+   */
   async toArray(): Promise<AccountRecord[]> {
     const rows = await this.#table.toArray();
-    return Promise.all(rows.map((row) => this.#open(row)));
+    const records = await Promise.all(
+      rows.map((row) =>
+        this.#open(row).catch((error: unknown) => {
+          if (!(error instanceof UnreadableAccountError)) throw error;
+          console.error(error.message);
+          return undefined;
+        }),
+      ),
+    );
+    return records.filter((record) => record !== undefined);
   }
 
-  /** The record with this id, or nothing (also for an id that is not a number). */
+  /**
+   * The record with this id, or nothing (also for an id that is not a number).
+   * Fails with an UnreadableAccountError when its credentials cannot be opened.
+   */
   async get(id: number): Promise<AccountRecord | undefined> {
     if (typeof id !== 'number' || Number.isNaN(id)) return undefined;
     const row = await this.#table.get(id);
@@ -126,16 +159,23 @@ export class AccountsTable {
   }
 
   async #seal(credentials: Credentials): Promise<SealedCredentials> {
+    const key = await this.#cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const plain = new TextEncoder().encode(JSON.stringify(credentials));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.#cryptoKey(), plain);
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain);
     return { iv, data };
   }
 
   async #open(row: StoredAccount): Promise<AccountRecord> {
-    const { iv, data } = row.credentials;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, await this.#cryptoKey(), data);
-    const credentials = JSON.parse(new TextDecoder().decode(plain)) as Credentials;
+    const key = await this.#cryptoKey();
+    let credentials: Credentials;
+    try {
+      const { iv, data } = row.credentials;
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, data);
+      credentials = JSON.parse(new TextDecoder().decode(plain)) as Credentials;
+    } catch (error) {
+      throw new UnreadableAccountError(row.id!, { cause: error });
+    }
     // Field order of the record; refresh_token stays absent when it was stored absent.
     return {
       id: row.id!,

@@ -1,6 +1,6 @@
 import { Dexie } from 'dexie';
-import { describe, expect, it } from 'vitest';
-import { createDatabase, db, type NewAccountRecord } from '../shell/db.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createDatabase, db, UnreadableAccountError, type NewAccountRecord } from '../shell/db.js';
 
 let names = 0;
 const freshName = () => `accounts-test-${++names}`;
@@ -146,5 +146,36 @@ describe('the accounts table', () => {
       ['bob', 'access-token-Hs7dK2pPq9'],
       ['carol', 'access-token-Hs7dK2pPq9'],
     ]);
+  });
+
+  describe('when credentials cannot be opened', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    });
+
+    it('leaves out a record sealed under a lost key, says why, and still reads the others', async () => {
+      const name = freshName();
+      await createDatabase(name).accounts.add(account());
+      // A copy of the account database without its key database.
+      await Dexie.delete(`${name}-keys`);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+      const { accounts } = createDatabase(name);
+      expect(await accounts.toArray()).toEqual([]);
+      expect(error.mock.calls).toEqual([[expect.stringContaining('Cannot read the credentials of account 1')]]);
+      await accounts.add(account({ username: 'bob' }));
+      expect((await accounts.toArray()).map((r) => [r.id, r.username, r.access_token])).toEqual([[2, 'bob', 'access-token-Hs7dK2pPq9']]);
+      await expect(accounts.get(1)).rejects.toBeInstanceOf(UnreadableAccountError);
+      expect((await accounts.get(2))?.username).toBe('bob');
+      // The user can still remove the dead record.
+      await accounts.delete(1);
+      await expect(accounts.get(1)).resolves.toBeUndefined();
+    });
+
+    it('says so when the page has no Web Crypto', async () => {
+      vi.stubGlobal('crypto', { getRandomValues: <T extends ArrayBufferView>(bytes: T) => bytes });
+      await expect(createDatabase(freshName()).accounts.add(account())).rejects.toThrow('needs Web Crypto');
+    });
   });
 });
