@@ -30,15 +30,17 @@ function inBrowser(): boolean {
 /**
  * Addresses handed to "open-browser" come from servers; only web addresses
  * may leave the UI, so a javascript:, file: or custom-scheme link never
- * reaches the system's URL handler or a new browsing context.
+ * reaches the system's URL handler or a new browsing context. What goes on is
+ * the address as parsed, so that what was checked is what gets opened (the
+ * parser drops tabs, newlines and surrounding spaces that an OS handler may not).
  */
-function isWebAddress(address: unknown): address is string {
-  if (typeof address !== 'string') return false;
+function webAddress(address: unknown): string | undefined {
+  if (typeof address !== 'string') return undefined;
   try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -51,9 +53,13 @@ export function invokeIpc<C extends IpcChannel>(
   channel: C,
   argument: IpcChannels[C]['argument'],
 ): Promise<IpcChannels[C]['result']> | undefined {
-  if (channel === 'open-browser' && !isWebAddress(argument)) {
-    console.error(`Refused to open a non-web address: ${String(argument)}`);
-    return undefined;
+  if (channel === 'open-browser') {
+    const address = webAddress(argument);
+    if (address === undefined) {
+      console.error(`Refused to open a non-web address: ${String(argument)}`);
+      return undefined;
+    }
+    argument = address as IpcChannels[C]['argument'];
   }
   if (!inBrowser()) {
     return globalThis.ipc!.invoke(channel, argument) as Promise<IpcChannels[C]['result']>;

@@ -57,6 +57,16 @@ describe('invokeIpc with the host', () => {
     ]);
   });
 
+  it('forwards the address it checked, as parsed', () => {
+    const { invoke } = hostBridge();
+    invokeIpc('open-browser', ' https://example.social/@al\tice\n');
+    invokeIpc('open-browser', 'HTTPS://Example.Social/tags/ça va');
+    expect(invoke.mock.calls).toEqual([
+      ['open-browser', 'https://example.social/@alice'],
+      ['open-browser', 'https://example.social/tags/%C3%A7a%20va'],
+    ]);
+  });
+
   it('passes a host failure on unchanged', async () => {
     vi.stubEnv('CLIENT_ENV', undefined);
     const failure = new Error('font enumeration failed');
