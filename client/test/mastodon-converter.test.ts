@@ -146,6 +146,8 @@ describe('status conversion over real server statuses', () => {
   it('visibility decodes only the four Mastodon values and encodes "local" as "public"', () => {
     const base = fixture('servers/mastodon-reply-to-self.json');
     expect(Converter.status(deepFreeze({ ...base, visibility: 'local' }))).not.toHaveProperty('visibility');
+    expect(['public', 'unlisted', 'private', 'direct', 'local', 'list', undefined].map(Converter.visibility))
+      .toEqual(['public', 'unlisted', 'private', 'direct', undefined, undefined, undefined]);
     expect(Converter.status(deepFreeze({ ...base, visibility: 'direct' })).visibility).toBe('direct');
     expect(['public', 'local', 'unlisted', 'private', 'direct', 'list'].map(Converter.encodeVisibility))
       .toEqual(['public', 'public', 'unlisted', 'private', 'direct', undefined]);
@@ -189,6 +191,24 @@ describe('notification conversion', () => {
     const n = Converter.notification(fixture(file));
     expect(n).not.toBeInstanceOf(UnrecognizedNotificationTypeError);
     check(n as Notification);
+  });
+
+  it('decodes and encodes notification types by one table', () => {
+    const table: Array<[string, string]> = [
+      ['follow', 'follow'], ['favourite', 'favourite'], ['reblog', 'reblog'], ['mention', 'mention'],
+      ['follow_request', 'follow_request'], ['status', 'status'], ['poll', 'poll_expired'], ['update', 'update'],
+      ['admin.sign_up', 'admin.sign_up'], ['admin.report', 'admin.report'], ['quote', 'quote'], ['quoted_update', 'quoted_update'],
+    ];
+    for (const [server, unified] of table) {
+      expect(Converter.decodeNotificationType(server)).toBe(unified);
+      expect(Converter.encodeNotificationType(unified)).toBe(server);
+    }
+    for (const unified of ['reaction', 'poll_vote', 'move', 'poll', 'constructor', '']) {
+      expect(Converter.encodeNotificationType(unified)).toBeInstanceOf(UnrecognizedNotificationTypeError);
+    }
+    for (const server of ['poll_expired', 'pleroma:emoji_reaction', 'move', 'toString', '']) {
+      expect(Converter.decodeNotificationType(server)).toBeInstanceOf(UnrecognizedNotificationTypeError);
+    }
   });
 
   it('types outside the table come back as an error value, not a throw', () => {

@@ -226,6 +226,11 @@ describe('status details', () => {
     expect(withExt({ quote: null, quote_id: 'Q1' }).quote).toEqual({ state: 'accepted', quoted_status_id: 'Q1' });
   });
 
+  it('fills the same quote approval whatever the server sends', () => {
+    const sent = { automatic: ['public'], manual: ['followers'], current_user: 'manual' };
+    expect(withExt({}, { quote_approval: sent }).quote_approval).toEqual(pleromaQuoteApproval);
+  });
+
   it('reads bookmarked as false unless the server says true, and converts a boost', () => {
     const { bookmarked: _b, ...noBookmark } = base;
     expect(Converter.status(noBookmark).bookmarked).toBe(false);
