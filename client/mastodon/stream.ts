@@ -56,7 +56,9 @@ export class MastodonStreamParser extends Emitter<MastodonStreamParserEvents> {
         this.emit('conversation', body);
         break;
       case 'delete':
-        this.emit('delete', payload as string);
+        // the id is sent bare; without one there is nothing to delete
+        if (typeof payload === 'string') this.emit('delete', payload);
+        else this.emit('error', new Error(`Error parsing websocket reply: ${message}, error message: payload is not a text`));
         break;
       case 'status.update':
         this.emit('status_update', body);
@@ -122,7 +124,10 @@ export class MastodonStream extends StreamConnectionBase {
   protected readonly converter: StreamConverter;
   protected readonly isBrowser: boolean;
   private readonly webSocket: WebSocketFactory | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<Timer>();
+  /** the ping and pong timers of the current socket; they end with it */
+  private readonly livenessTimers = new Set<Timer>();
+  private reconnectTimer: Timer | undefined;
 
   constructor(
     url: string,
@@ -174,7 +179,7 @@ export class MastodonStream extends StreamConnectionBase {
     const handlers: StreamSocketHandlers = {
       open: () => {
         this.emit('connect', {});
-        if (!this.isBrowser) this.later(this._pingDelay, () => socket?.ping());
+        if (!this.isBrowser) this.later(this._pingDelay, () => socket?.ping(), this.livenessTimers);
       },
       message: (text) => {
         if (!this._connectionClosed) this.parser.parse(text);
@@ -183,6 +188,9 @@ export class MastodonStream extends StreamConnectionBase {
         this.emit('error', error);
       },
       close: (code) => {
+        // A closed socket is not checked for liveness: that would reopen a stream the server
+        // ended normally, or start a second reconnection beside the one below.
+        this.clearTimers(this.livenessTimers);
         if (code === 1000) {
           this.emit('close', {});
           return;
@@ -199,7 +207,11 @@ export class MastodonStream extends StreamConnectionBase {
   }
 
   protected _reconnect(): void {
-    this.later(this._reconnectInterval, () => {
+    // A failure noticed twice (an unanswered ping, then the close) waits once; a second wait
+    // would replace the socket the first one had just opened.
+    if (this.reconnectTimer !== undefined) return;
+    this.reconnectTimer = this.later(this._reconnectInterval, () => {
+      this.reconnectTimer = undefined;
       if (this._connectionClosed) return;
       if (this._client && this._client.connecting) return;
       if (this._reconnectCurrentAttempts >= this._reconnectMaxAttempts) return;
@@ -209,8 +221,16 @@ export class MastodonStream extends StreamConnectionBase {
         if (this.isBrowser) this._client.close(1000);
         else this._client.terminate();
       }
+      this.clearTimers(this.livenessTimers);
       console.log('Reconnecting');
-      this._client = this._connect();
+      try {
+        this._client = this._connect();
+      } catch (error) {
+        // Thrown inside a timer it would end the process; count it as one more failed attempt.
+        this._client = null;
+        this._reconnect();
+        this.emit('error', error);
+      }
     });
   }
 
@@ -218,7 +238,7 @@ export class MastodonStream extends StreamConnectionBase {
     this._pongWaiting = false;
     this.emit('pong', {});
     this._pongReceivedTimestamp = Date.now();
-    this.later(this._heartbeatInterval, () => this.checkAlive());
+    this.later(this._heartbeatInterval, () => this.checkAlive(), this.livenessTimers);
   }
 
   /** Pings when no pong came since the one that scheduled this check; reconnects if none answers. */
@@ -230,11 +250,15 @@ export class MastodonStream extends StreamConnectionBase {
     if (this._connectionClosed || !this._client || this._client.connecting) return;
     this._pongWaiting = true;
     this._client.ping();
-    this.later(this._pongTimeout, () => {
-      if (!this._pongWaiting) return;
-      this._pongWaiting = false;
-      this._reconnect();
-    });
+    this.later(
+      this._pongTimeout,
+      () => {
+        if (!this._pongWaiting) return;
+        this._pongWaiting = false;
+        this._reconnect();
+      },
+      this.livenessTimers,
+    );
   }
 
   private bindParser(): void {
@@ -275,8 +299,9 @@ export class MastodonStream extends StreamConnectionBase {
 
   /** Closes the current socket normally and forgets it; its final "close" still arrives. */
   private resetConnection(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.clearTimers(this.timers);
+    this.clearTimers(this.livenessTimers);
+    this.reconnectTimer = undefined;
     if (this._client) {
       this._client.close(1000);
       this._client = null;
@@ -284,11 +309,19 @@ export class MastodonStream extends StreamConnectionBase {
     this.parser.removeAllListeners();
   }
 
-  private later(ms: number, run: () => void): void {
+  private later(ms: number, run: () => void, group: Set<Timer> = this.timers): Timer {
     const timer = setTimeout(() => {
-      this.timers.delete(timer);
+      group.delete(timer);
       run();
     }, ms);
-    this.timers.add(timer);
+    group.add(timer);
+    return timer;
+  }
+
+  private clearTimers(group: Set<Timer>): void {
+    for (const timer of group) clearTimeout(timer);
+    group.clear();
   }
 }
+
+type Timer = ReturnType<typeof setTimeout>;

@@ -238,6 +238,7 @@ describe('frames', () => {
     ['a frame without payload', '{"event":"filters_changed"}', /^Error parsing websocket reply: \{"event":"filters_changed"\}, error message: ./],
     ['text that is not JSON', 'hello', /^Error parsing websocket reply: hello, error message: ./],
     ['a payload that is no record', frame('update', null), /./],
+    ['a delete without an id', '{"event":"delete"}', /^Error parsing websocket reply: \{"event":"delete"\}, error message: ./],
   ])('reports %s as a parser error and stays open', async (_what, bad, message) => {
     const seen = await framesThrough(bad, frame('update', status));
     expect(seen.map(([name]) => name)).toEqual(['parser-error', 'update']);
@@ -321,6 +322,25 @@ describe('reconnection', () => {
     expect(seen[1]).toEqual(['close', {}]);
   });
 
+  it('reports a socket that cannot be made during a reconnection, and tries again', async () => {
+    const server = await streamServer();
+    let made = 0;
+    const refusal = new Error('cannot open');
+    const s = open(server.url, 'user', null, {
+      webSocket: (url, headers, handlers) => {
+        if (++made === 2) throw refusal;
+        return nodeSockets(url, headers, handlers);
+      },
+    });
+    const seen = record(s);
+    s.start();
+    (await server.connection(1)).socket.terminate();
+    await server.connection(2);
+    await until(() => seen.filter(([name]) => name === 'connect').length === 2);
+    expect(made).toBe(3);
+    expect(seen.filter(([name]) => name === 'error').map(([, e]) => e)).toEqual([refusal]);
+  });
+
   it('reports a refused connection and retries', async () => {
     const server = await streamServer();
     const url = server.url;
@@ -356,6 +376,41 @@ describe('liveness check outside a browser', () => {
     expect(seen.map(([name]) => name)).toEqual(['connect', 'pong', 'connect']);
     expect(log.mock.calls.map((c) => c[0])).toContain('Reconnecting');
     expect(first.socket.readyState).not.toBe(WebSocket.OPEN);
+  });
+
+  it('reconnects once when an unanswered ping is followed by the server dropping the socket', async () => {
+    let pings = 0;
+    const server = await streamServer({ autoPong: false }, (socket) => {
+      if (server.connections.length === 1) {
+        socket.on('ping', () => {
+          if (++pings === 1) socket.pong();
+          // the ping goes unanswered; while the stream waits to reconnect the socket dies too
+          else setTimeout(() => socket.terminate(), 60);
+        });
+      }
+    });
+    const stream = open(server.url, 'user', null, { pingDelay: 10, heartbeatInterval: 40, pongTimeout: 20, reconnectInterval: 150 });
+    const seen = record(stream);
+    stream.start();
+    const second = await server.connection(2);
+    await sleep(250);
+    expect(server.connections).toHaveLength(2);
+    expect(second.socket.readyState).toBe(WebSocket.OPEN);
+    expect(log.mock.calls.filter((c) => c[0] === 'Reconnecting')).toHaveLength(1);
+    expect(seen.filter(([name]) => name === 'connect')).toHaveLength(2);
+  });
+
+  it('ends with a normal close from the server: the check does not reopen the stream', async () => {
+    const server = await streamServer();
+    const stream = open(server.url, 'user', null, { pingDelay: 10, heartbeatInterval: 40, pongTimeout: 20 });
+    const seen = record(stream);
+    stream.start();
+    await until(() => seen.some(([name]) => name === 'pong'));
+    (await server.connection(1)).socket.close(1000);
+    await until(() => seen.some(([name]) => name === 'close'));
+    await sleep(250);
+    expect(server.connections).toHaveLength(1);
+    expect(seen.map(([name]) => name)).toEqual(['connect', 'pong', 'close']);
   });
 
   it('keeps a link that answers', async () => {
