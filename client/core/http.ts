@@ -75,10 +75,9 @@ export class HttpClient {
     const signals = [req.signal, this.defaults.signal].filter((s): s is AbortSignal => s !== undefined);
     let timedOut = false;
     const onAbort = () => controller.abort();
-    for (const s of signals) {
-      if (s.aborted) throw new HttpCanceledError();
-      s.addEventListener('abort', onAbort, { once: true });
-    }
+    // Checked before any listener is added, so a refused request leaves none behind.
+    if (signals.some((s) => s.aborted)) throw new HttpCanceledError();
+    for (const s of signals) s.addEventListener('abort', onAbort, { once: true });
     const timeout = req.timeout ?? this.defaults.timeout;
     const timer =
       timeout !== undefined && timeout > 0

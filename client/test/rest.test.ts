@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { getEventListeners } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CanceledRequestError, OsmundineError } from '../core/errors.js';
@@ -191,6 +192,15 @@ describe('RestClient over a loopback server', () => {
     await expect(c.get('/still-works')).resolves.toMatchObject({ status: 200 });
     own.abort();
     await expect(c.get('/now-cancelled')).rejects.toBeInstanceOf(CanceledRequestError);
+  });
+
+  it('leaves no listener on a caller signal when the instance was cancelled before', async () => {
+    const http = new HttpClient();
+    new RestClient(base, 't', 'UA', http).cancel();
+    const caller = new AbortController();
+    await expect(http.request({ method: 'GET', url: `${base}/x`, signal: caller.signal })).rejects.toBeInstanceOf(HttpCanceledError);
+    expect(getEventListeners(caller.signal, 'abort')).toHaveLength(0);
+    expect(seen).toHaveLength(0);
   });
 
   it('times out a slow server when the HTTP client has a time-out', async () => {
