@@ -1,4 +1,4 @@
-import type { RouteObject } from 'react-router';
+import { Navigate, type RouteObject } from 'react-router';
 import { TimelinePage } from '../timeline/TimelinePage.js';
 import { AccountRedirectPage } from './AccountRedirectPage.js';
 import { AppRoot } from './AppRoot.js';
@@ -11,6 +11,8 @@ export const routes: RouteObject[] = [
       { index: true, element: <StartPage /> },
       { path: 'accounts/:id', element: <AccountRedirectPage /> },
       { path: 'accounts/:id/:timeline', element: <TimelinePage /> },
+      // An address the UI does not know (an old bookmark, a mistyped path) starts over.
+      { path: '*', element: <Navigate to="/" replace /> },
     ],
   },
 ];

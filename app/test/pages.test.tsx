@@ -66,3 +66,10 @@ describe('account redirect page', () => {
     await settle(router, target);
   });
 });
+
+describe('unknown address', () => {
+  it('starts over at the start page', async () => {
+    const router = renderApp('/accounts/3/home/extra');
+    await settle(router, '/');
+  });
+});
