@@ -190,7 +190,7 @@ export class MastodonStream extends StreamConnectionBase {
       close: (code) => {
         // A closed socket is not checked for liveness: that would reopen a stream the server
         // ended normally, or start a second reconnection beside the one below.
-        this.clearTimers(this.livenessTimers);
+        this.endLiveness();
         if (code === 1000) {
           this.emit('close', {});
           return;
@@ -221,7 +221,7 @@ export class MastodonStream extends StreamConnectionBase {
         if (this.isBrowser) this._client.close(1000);
         else this._client.terminate();
       }
-      this.clearTimers(this.livenessTimers);
+      this.endLiveness();
       console.log('Reconnecting');
       try {
         this._client = this._connect();
@@ -300,7 +300,7 @@ export class MastodonStream extends StreamConnectionBase {
   /** Closes the current socket normally and forgets it; its final "close" still arrives. */
   private resetConnection(): void {
     this.clearTimers(this.timers);
-    this.clearTimers(this.livenessTimers);
+    this.endLiveness();
     this.reconnectTimer = undefined;
     if (this._client) {
       this._client.close(1000);
@@ -316,6 +316,12 @@ export class MastodonStream extends StreamConnectionBase {
     }, ms);
     group.add(timer);
     return timer;
+  }
+
+  /** No ping of the socket that is going away stays outstanding. */
+  private endLiveness(): void {
+    this.clearTimers(this.livenessTimers);
+    this._pongWaiting = false;
   }
 
   private clearTimers(group: Set<Timer>): void {

@@ -316,6 +316,8 @@ describe('reconnection', () => {
     const { socket } = await server.connection(1);
     await until(() => seen.length);
     const closed = new Promise((resolve) => socket.once('close', resolve));
+    // a frame still on its way when the stream stops is dropped
+    socket.send(JSON.stringify({ event: 'delete', payload: '1' }));
     s.stop();
     expect(await closed).toBe(1000);
     await until(() => seen.length === 2);
