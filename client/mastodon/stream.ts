@@ -192,6 +192,12 @@ export class MastodonStream extends StreamConnectionBase {
         // ended normally, or start a second reconnection beside the one below.
         this.endLiveness();
         if (code === 1000) {
+          // the server ended the stream: not even a reconnection already waiting goes ahead
+          if (this.reconnectTimer !== undefined) {
+            clearTimeout(this.reconnectTimer);
+            this.timers.delete(this.reconnectTimer);
+            this.reconnectTimer = undefined;
+          }
           this.emit('close', {});
           return;
         }

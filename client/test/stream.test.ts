@@ -380,26 +380,29 @@ describe('liveness check outside a browser', () => {
     expect(first.socket.readyState).not.toBe(WebSocket.OPEN);
   });
 
-  it('reconnects once when an unanswered ping is followed by the server dropping the socket', async () => {
+  it.each([
+    ['dropping it reconnects once', (socket: WebSocket) => socket.terminate(), 2],
+    ['closing it normally ends the stream', (socket: WebSocket) => socket.close(1000), 1],
+  ])('an unanswered ping, then the server %s', async (_what, end, sockets) => {
     let pings = 0;
     const server = await streamServer({ autoPong: false }, (socket) => {
       if (server.connections.length === 1) {
         socket.on('ping', () => {
           if (++pings === 1) socket.pong();
-          // the ping goes unanswered; while the stream waits to reconnect the socket dies too
-          else setTimeout(() => socket.terminate(), 60);
+          // the ping goes unanswered; while the stream waits to reconnect the server ends the socket
+          else setTimeout(() => end(socket), 60);
         });
       }
     });
     const stream = open(server.url, 'user', null, { pingDelay: 10, heartbeatInterval: 40, pongTimeout: 20, reconnectInterval: 150 });
     const seen = record(stream);
     stream.start();
-    const second = await server.connection(2);
-    await sleep(250);
-    expect(server.connections).toHaveLength(2);
-    expect(second.socket.readyState).toBe(WebSocket.OPEN);
-    expect(log.mock.calls.filter((c) => c[0] === 'Reconnecting')).toHaveLength(1);
-    expect(seen.filter(([name]) => name === 'connect')).toHaveLength(2);
+    await until(() => pings === 2);
+    await sleep(400);
+    expect(server.connections).toHaveLength(sockets);
+    expect(server.connections.at(-1)!.socket.readyState).toBe(sockets === 1 ? WebSocket.CLOSED : WebSocket.OPEN);
+    expect(log.mock.calls.filter((c) => c[0] === 'Reconnecting')).toHaveLength(sockets - 1);
+    expect(seen.filter(([name]) => name === 'connect')).toHaveLength(sockets);
   });
 
   it('ends with a normal close from the server: the check does not reopen the stream', async () => {
