@@ -1,0 +1,417 @@
+// Firefish records to unified entities. Pure functions: the input is never modified. A record
+// that lacks a member the mapping needs (a note without its user, a file without properties)
+// makes the conversion throw; a member that is merely absent takes its default.
+import type * as Entity from '../core/entities/index.js';
+import { UnifiedNotificationType } from '../core/entities/index.js';
+import { UnrecognizedNotificationTypeError } from '../core/errors.js';
+import * as Firefish from './entities.js';
+import { FirefishNotificationType } from './entities.js';
+
+const listOf = <A, B>(value: A[] | null | undefined, convert: (a: A) => B): B[] =>
+  Array.isArray(value) ? value.map((a) => convert(a)) : [];
+
+function acctOf(u: Firefish.User): string {
+  return u.host ? `${u.username}@${u.host}` : u.username;
+}
+
+/** A user as embedded in a note or notification: no counts, and no profile. */
+export function user(u: Firefish.User): Entity.Account {
+  const acct = acctOf(u);
+  return {
+    id: u.id,
+    username: u.username,
+    acct,
+    display_name: u.name || '',
+    locked: false,
+    group: null,
+    noindex: u.isIndexable ?? null,
+    suspended: null,
+    limited: null,
+    // The short record has no creation time; the moment of conversion stands in.
+    created_at: new Date().toISOString(),
+    followers_count: 0,
+    following_count: 0,
+    statuses_count: 0,
+    note: '',
+    url: acct,
+    avatar: u.avatarUrl ?? '',
+    avatar_static: u.avatarColor ?? '',
+    header: '',
+    header_static: '',
+    emojis: listOf(u.emojis, emoji),
+    moved: null,
+    fields: [],
+    bot: null,
+  };
+}
+
+export function userDetail(u: Firefish.UserDetail): Entity.Account {
+  const acct = acctOf(u);
+  return {
+    id: u.id,
+    username: u.username,
+    acct,
+    display_name: u.name ?? '',
+    locked: u.isLocked,
+    group: null,
+    noindex: u.isIndexable ?? null,
+    suspended: u.isSuspended,
+    limited: u.isSilenced,
+    created_at: u.createdAt,
+    followers_count: u.followersCount,
+    following_count: u.followingCount,
+    statuses_count: u.notesCount,
+    note: u.description ?? '',
+    url: acct,
+    avatar: u.avatarUrl ?? '',
+    avatar_static: u.avatarColor ?? '',
+    header: u.bannerUrl ?? '',
+    header_static: u.bannerColor ?? '',
+    emojis: listOf(u.emojis, emoji),
+    moved: null,
+    fields: u.fields.map((f) => ({ name: f.name, value: f.value, verified: f.verified, verified_at: null })) as Entity.Field[],
+    bot: u.isBot ?? null,
+    source: { privacy: null, sensitive: null, language: u.lang ?? null, note: u.description ?? '', fields: [] },
+  };
+}
+
+const htmlEscapes: ReadonlyArray<readonly [RegExp, string]> = [
+  [/</g, '&lt;'],
+  [/>/g, '&gt;'],
+  [/"/g, '&quot;'],
+  [/'/g, '&#39;'],
+  [/`/g, '&#x60;'],
+];
+
+/** Firefish notes are plain text (MFM); shown as HTML they need escaping and line breaks. */
+function textToContent(text: string): string {
+  let out = text.replace(/&/g, '&amp;');
+  for (const [pattern, entity] of htmlEscapes) out = out.replace(pattern, entity);
+  return out.replace(/\r?\n/g, '<br>');
+}
+
+const hasText = (n: Firefish.Note): n is Firefish.Note & { text: string } => typeof n.text === 'string';
+
+export function note(n: Firefish.Note): Entity.Status {
+  const uri = n.uri || '';
+  const renote = n.renote ? note(n.renote) : null;
+  return {
+    id: n.id,
+    uri,
+    url: uri,
+    account: user(n.user),
+    in_reply_to_id: n.replyId || null,
+    in_reply_to_account_id: n.reply ? (n.reply.userId ?? null) : null,
+    reblog: renote,
+    content: hasText(n) ? textToContent(n.text) : '',
+    plain_content: hasText(n) ? n.text : null,
+    created_at: n.createdAt,
+    edited_at: null,
+    // Emoji of other servers ("name@host") are there for the reactions, not the text.
+    emojis: Array.isArray(n.emojis) ? n.emojis.filter((e) => !e.name.includes('@')).map((e) => emoji(e)) : [],
+    replies_count: n.repliesCount,
+    reblogs_count: n.renoteCount,
+    favourites_count: 0,
+    reblogged: false,
+    favourited: Boolean(n.myReaction),
+    muted: false,
+    sensitive: Array.isArray(n.files) && n.files.some((f) => f.isSensitive === true),
+    spoiler_text: n.cw ?? '',
+    visibility: visibility(n.visibility),
+    media_attachments: listOf(n.files, file),
+    mentions: [],
+    tags: [],
+    card: null,
+    poll: n.poll ? poll(n.poll) : null,
+    application: null,
+    language: null,
+    pinned: null,
+    emoji_reactions: mapReactions(Array.isArray(n.emojis) ? n.emojis : [], n.reactions, n.myReaction),
+    bookmarked: false,
+    quote: renote && hasText(n) ? { state: 'accepted', quoted_status: renote } : null,
+    quote_approval: { automatic: ['unsupported_policy'], manual: [], current_user: 'automatic' },
+  };
+}
+
+/** A renote that carries text of its own quotes the renoted note. */
+export function quote(n: Firefish.Note): Entity.Quote | null {
+  if (!n.renote || !hasText(n)) return null;
+  return { state: 'accepted', quoted_status: note(n.renote) };
+}
+
+export function file(f: Firefish.File): Entity.Attachment {
+  return {
+    id: f.id,
+    type: fileType(f.type),
+    url: f.url ?? '',
+    remote_url: f.url as string | null,
+    preview_url: f.thumbnailUrl as string | null,
+    text_url: f.url as string | null,
+    meta: { width: f.properties.width, height: f.properties.height },
+    description: f.comment as string | null,
+    blurhash: f.blurhash as string | null,
+  };
+}
+
+export function fileType(mime: string): Entity.Attachment['type'] {
+  if (mime === 'image/gif') return 'gifv';
+  if (mime.includes('image')) return 'image';
+  if (mime.includes('video')) return 'video';
+  if (mime.includes('audio')) return 'audio';
+  return 'unknown';
+}
+
+/** Firefish polls have no id of their own; a vote names the note instead. */
+export function poll(p: Firefish.Poll): Entity.Poll {
+  const expiresAt = p.expiresAt ?? null;
+  return {
+    id: '',
+    expires_at: expiresAt,
+    expired: expiresAt !== null && Date.now() > Date.parse(expiresAt),
+    multiple: p.multiple,
+    votes_count: p.choices.reduce((sum, c) => sum + c.votes, 0),
+    options: p.choices.map((c) => choice(c)),
+    voted: p.choices.some((c) => c.isVoted === true),
+  };
+}
+
+export function choice(c: Firefish.Choice): Entity.PollOption {
+  return { title: c.text, votes_count: c.votes };
+}
+
+/**
+ * Reactions from a note's count record, in its order. Keys are ":name@.:" for this server's
+ * emoji, ":name@host:" for another's, or the Unicode emoji itself.
+ */
+export function mapReactions(
+  emojis: readonly Firefish.Emoji[],
+  counts: Record<string, number>,
+  myReaction?: string | null,
+): Entity.Reaction[] {
+  const urls = new Map<string, string>();
+  for (const e of emojis) urls.set(e.name, e.url);
+  return Object.entries(counts).map(([key, count]) => {
+    const stripped = key.replace(/:/g, '');
+    const url = urls.get(stripped);
+    const reaction: Entity.Reaction = { count, me: key === myReaction, name: stripped.replace('@.', '') };
+    if (url !== undefined) {
+      reaction.url = url;
+      reaction.static_url = url;
+    }
+    return reaction;
+  });
+}
+
+/** One entry per reaction type, counted, in order of first appearance. */
+export function reactions(list: readonly Firefish.Reaction[]): Entity.Reaction[] {
+  const byType = new Map<string, Entity.Reaction>();
+  for (const r of list) {
+    const seen = byType.get(r.type);
+    if (seen) seen.count++;
+    else byType.set(r.type, { count: 1, me: false, name: r.type });
+  }
+  return [...byType.values()];
+}
+
+export function notification(n: Firefish.Notification): Entity.Notification | UnrecognizedNotificationTypeError {
+  const type = decodeNotificationType(n.type);
+  if (type instanceof UnrecognizedNotificationTypeError) return type;
+  const out: Entity.Notification = {
+    id: n.id,
+    account: n.user ? user(n.user) : null,
+    created_at: n.createdAt,
+    type,
+  };
+  if (n.note) out.status = note(n.note);
+  if (n.reaction) {
+    const emojis = n.note && Array.isArray(n.note.emojis) ? n.note.emojis : [];
+    out.reaction = mapReactions(emojis, { [n.reaction]: 1 })[0];
+  }
+  return out;
+}
+
+/** A direct note as a thread: its author and, for a reply, the author replied to. */
+export function noteToConversation(n: Firefish.Note): Entity.Conversation {
+  const accounts = [user(n.user)];
+  if (n.reply?.user) accounts.push(user(n.reply.user));
+  return { id: n.id, accounts, last_status: note(n), unread: false };
+}
+
+export function relation(r: Firefish.Relation): Entity.Relationship {
+  return {
+    id: r.id,
+    following: r.isFollowing,
+    followed_by: r.isFollowed,
+    blocking: r.isBlocking,
+    blocked_by: r.isBlocked,
+    muting: r.isMuted,
+    muting_notifications: false,
+    requested: r.hasPendingFollowRequestFromYou,
+    domain_blocking: false,
+    showing_reblogs: true,
+    endorsed: false,
+    notifying: false,
+    note: null,
+  };
+}
+
+export function follower(f: Firefish.Following): Entity.Account {
+  return user(f.follower);
+}
+
+export function following(f: Firefish.Following): Entity.Account {
+  return user(f.followee);
+}
+
+export function list(l: Firefish.List): Entity.List {
+  return { id: l.id, title: l.name, replies_policy: null };
+}
+
+export function emoji(e: Firefish.Emoji): Entity.Emoji {
+  const out: Entity.Emoji = { shortcode: e.name, static_url: e.url, url: e.url, visible_in_picker: true };
+  if (e.category) out.category = e.category;
+  return out;
+}
+
+export function announcement(a: Firefish.Announcement): Entity.Announcement {
+  return {
+    id: a.id,
+    content: `${a.title}\n${a.text}`,
+    starts_at: null,
+    ends_at: null,
+    published: true,
+    all_day: true,
+    published_at: a.createdAt,
+    updated_at: a.updatedAt,
+    read: a.isRead ?? null,
+    mentions: [],
+    statuses: [],
+    tags: [],
+    emojis: [],
+    reactions: [],
+  };
+}
+
+export function hashtag(h: Firefish.Hashtag): Entity.Tag {
+  return { name: h.tag, url: h.tag, history: [], following: false };
+}
+
+/** The server's Mastodon-format instance record, rebuilt member by member. */
+export function instance(i: any): Entity.Instance {
+  const c = i.contact_account;
+  const contact: Entity.Account = {
+    id: c.id,
+    username: c.username,
+    acct: c.acct,
+    display_name: c.display_name,
+    locked: c.locked,
+    group: null,
+    noindex: null,
+    suspended: null,
+    limited: null,
+    created_at: c.created_at,
+    followers_count: c.followers_count,
+    following_count: c.following_count,
+    statuses_count: c.statuses_count,
+    note: c.note,
+    url: c.url,
+    avatar: c.avatar,
+    avatar_static: c.avatar_static,
+    header: c.header,
+    header_static: c.header_static,
+    emojis: c.emojis.map((e: any) => ({ shortcode: e.shortcode, static_url: e.static_url, url: e.url, visible_in_picker: e.visible_in_picker })),
+    moved: null,
+    fields: c.fields.map((f: any) => ({ name: f.name, value: f.value, verified: f.verified, verified_at: null })),
+    bot: c.bot,
+  };
+  const { statuses, polls } = i.configuration;
+  return {
+    uri: i.uri,
+    title: i.title,
+    description: i.description,
+    email: i.email,
+    version: i.version,
+    thumbnail: i.thumbnail,
+    urls: i.urls,
+    stats: { user_count: i.stats.user_count, status_count: i.stats.status_count, domain_count: i.stats.domain_count },
+    languages: i.languages,
+    registrations: i.registrations,
+    approval_required: i.approval_required,
+    invites_enabled: i.invites_enabled,
+    configuration: {
+      statuses: {
+        max_characters: statuses.max_characters,
+        max_media_attachments: statuses.max_media_attachments,
+        characters_reserved_per_url: statuses.characters_reserved_per_url,
+      },
+      polls: {
+        max_options: polls.max_options,
+        max_characters_per_option: polls.max_characters_per_option,
+        min_expiration: polls.min_expiration,
+        max_expiration: polls.max_expiration,
+      },
+    },
+    contact_account: contact,
+  };
+}
+
+export function userPreferences(u: Firefish.UserDetail, defaultVisibility: Entity.StatusVisibility): Entity.Preferences {
+  return {
+    'reading:expand:media': 'default',
+    'reading:expand:spoilers': false,
+    'posting:default:language': u.lang ?? null,
+    'posting:default:sensitive': u.alwaysMarkNsfw as boolean,
+    'posting:default:visibility': defaultVisibility,
+  };
+}
+
+const visibilityPairs: ReadonlyArray<readonly [string, Entity.StatusVisibility]> = [
+  ['public', 'public'],
+  ['home', 'unlisted'],
+  ['followers', 'private'],
+  ['specified', 'direct'],
+  ['hidden', 'local'],
+];
+// Maps, not plain objects: a server value such as "constructor" must not hit a prototype member.
+const toUnifiedVisibility = new Map<string, Entity.StatusVisibility>(visibilityPairs);
+const toFirefishVisibility = new Map<string, string>(visibilityPairs.map(([f, u]) => [u, f]));
+
+/** Firefish visibility to unified; an unknown one is treated as public. */
+export function visibility(v: Firefish.Visibility): Entity.StatusVisibility {
+  return toUnifiedVisibility.get(v) ?? 'public';
+}
+
+/** Unified visibility to Firefish's; undefined means: send none. */
+export function encodeVisibility(v: string): Firefish.Visibility | undefined {
+  return toFirefishVisibility.get(v);
+}
+
+const toUnifiedType = new Map<string, UnifiedNotificationType>([
+  [FirefishNotificationType.Follow, UnifiedNotificationType.Follow],
+  [FirefishNotificationType.Mention, UnifiedNotificationType.Mention],
+  [FirefishNotificationType.Reply, UnifiedNotificationType.Mention],
+  [FirefishNotificationType.Renote, UnifiedNotificationType.Reblog],
+  [FirefishNotificationType.Quote, UnifiedNotificationType.Quote],
+  [FirefishNotificationType.Reaction, UnifiedNotificationType.Reaction],
+  [FirefishNotificationType.PollVote, UnifiedNotificationType.PollVote],
+  [FirefishNotificationType.ReceiveFollowRequest, UnifiedNotificationType.FollowRequest],
+  [FirefishNotificationType.FollowRequestAccepted, UnifiedNotificationType.Follow],
+]);
+
+const toFirefishType = new Map<string, FirefishNotificationType>([
+  [UnifiedNotificationType.Follow, FirefishNotificationType.Follow],
+  [UnifiedNotificationType.Mention, FirefishNotificationType.Reply],
+  [UnifiedNotificationType.Favourite, FirefishNotificationType.Reaction],
+  [UnifiedNotificationType.Reaction, FirefishNotificationType.Reaction],
+  [UnifiedNotificationType.Reblog, FirefishNotificationType.Renote],
+  [UnifiedNotificationType.PollVote, FirefishNotificationType.PollVote],
+  [UnifiedNotificationType.FollowRequest, FirefishNotificationType.ReceiveFollowRequest],
+]);
+
+export function decodeNotificationType(type: string): UnifiedNotificationType | UnrecognizedNotificationTypeError {
+  return toUnifiedType.get(type) ?? new UnrecognizedNotificationTypeError();
+}
+
+export function encodeNotificationType(type: string): FirefishNotificationType | UnrecognizedNotificationTypeError {
+  return toFirefishType.get(type) ?? new UnrecognizedNotificationTypeError();
+}

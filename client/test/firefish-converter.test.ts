@@ -1,0 +1,413 @@
+import { describe, expect, it } from 'vitest';
+import { UnrecognizedNotificationTypeError } from '../core/errors.js';
+import * as Converter from '../firefish/converter.js';
+import type * as Firefish from '../firefish/entities.js';
+import { deepFreeze } from './support/fixtures.js';
+
+// Small records in the shapes a Firefish server sends; frozen, so a converter that writes to
+// its input fails.
+const alice: Firefish.User = deepFreeze({ id: 'u1', name: 'Alice', username: 'alice', host: null, avatarUrl: 'https://ff.test/a.png', avatarColor: null, emojis: [] });
+const bob: Firefish.User = deepFreeze({ id: 'u2', name: null, username: 'bob', host: 'other.test', avatarUrl: null, emojis: [] });
+
+function makeNote(over: Partial<Firefish.Note> = {}): Firefish.Note {
+  return deepFreeze({
+    id: 'n1',
+    createdAt: '2024-05-01T10:00:00.000Z',
+    text: 'hello',
+    cw: null,
+    user: alice,
+    userId: 'u1',
+    replyId: null,
+    visibility: 'public',
+    repliesCount: 2,
+    renoteCount: 3,
+    files: [],
+    emojis: [],
+    reactions: {},
+    uri: undefined,
+    ...over,
+  } as Firefish.Note);
+}
+
+const detailed: Firefish.UserDetail = deepFreeze({
+  ...alice,
+  isLocked: true,
+  isSuspended: false,
+  isSilenced: true,
+  isBot: false,
+  createdAt: '2023-01-01T00:00:00.000Z',
+  followersCount: 10,
+  followingCount: 20,
+  notesCount: 30,
+  description: 'about me',
+  bannerUrl: 'https://ff.test/b.png',
+  bannerColor: '#000',
+  fields: [{ name: 'site', value: 'https://a.test', verified: true }],
+  lang: 'en',
+  alwaysMarkNsfw: true,
+});
+
+describe('Firefish users', () => {
+  it('builds acct and url from username and host', () => {
+    expect(Converter.user(alice)).toMatchObject({ acct: 'alice', url: 'alice', display_name: 'Alice', avatar: 'https://ff.test/a.png', avatar_static: '' });
+    expect(Converter.user(bob)).toMatchObject({ acct: 'bob@other.test', url: 'bob@other.test', display_name: '', avatar: '' });
+  });
+
+  it('gives a short record zero counts and the conversion time as created_at', async () => {
+    const first = Converter.user(alice);
+    await new Promise((r) => setTimeout(r, 5));
+    const second = Converter.user(alice);
+    expect(first).toMatchObject({ locked: false, followers_count: 0, following_count: 0, statuses_count: 0, noindex: null, bot: null });
+    expect(first.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(second.created_at).not.toBe(first.created_at);
+    expect(first).not.toHaveProperty('source');
+  });
+
+  it('maps a detailed user with its profile and source', () => {
+    expect(Converter.userDetail(detailed)).toMatchObject({
+      locked: true,
+      suspended: false,
+      limited: true,
+      created_at: '2023-01-01T00:00:00.000Z',
+      followers_count: 10,
+      following_count: 20,
+      statuses_count: 30,
+      note: 'about me',
+      header: 'https://ff.test/b.png',
+      header_static: '#000',
+      bot: false,
+      fields: [{ name: 'site', value: 'https://a.test', verified: true, verified_at: null }],
+      source: { privacy: null, sensitive: null, language: 'en', note: 'about me', fields: [] },
+    });
+    expect(() => Converter.userDetail({ ...detailed, fields: undefined } as never)).toThrow();
+  });
+});
+
+describe('Firefish notes', () => {
+  it('escapes text into content and keeps the text as plain_content', () => {
+    const text = 'a<b & c "d"\r\ne `f` \'g\' &amp; x\ry\nz';
+    const status = Converter.note(makeNote({ text }));
+    expect(status.content).toBe('a&lt;b &amp; c &quot;d&quot;<br>e &#x60;f&#x60; &#39;g&#39; &amp;amp; x\ry<br>z');
+    expect(status.plain_content).toBe(text);
+  });
+
+  it('maps the note fields', () => {
+    const status = Converter.note(
+      makeNote({
+        uri: 'https://other.test/notes/1',
+        cw: 'spoiler',
+        visibility: 'home',
+        replyId: 'n0',
+        reply: makeNote({ id: 'n0', userId: 'u2', user: bob }),
+        myReaction: ':blob@.:',
+        files: [
+          { id: 'f1', type: 'image/png', url: 'https://ff.test/f1.png', thumbnailUrl: 'https://ff.test/t1.png', isSensitive: false, comment: 'alt', blurhash: 'xyz', properties: { width: 10, height: 20 } },
+          { id: 'f2', type: 'video/mp4', url: 'https://ff.test/f2.mp4', thumbnailUrl: null, isSensitive: true, comment: null, blurhash: null, properties: {} },
+        ],
+      }),
+    );
+    expect(status).toMatchObject({
+      id: 'n1',
+      uri: 'https://other.test/notes/1',
+      url: 'https://other.test/notes/1',
+      account: { id: 'u1', acct: 'alice' },
+      in_reply_to_id: 'n0',
+      in_reply_to_account_id: 'u2',
+      spoiler_text: 'spoiler',
+      visibility: 'unlisted',
+      replies_count: 2,
+      reblogs_count: 3,
+      favourites_count: 0,
+      favourited: true,
+      sensitive: true,
+      reblog: null,
+      quote: null,
+      bookmarked: false,
+      quote_approval: { automatic: ['unsupported_policy'], manual: [], current_user: 'automatic' },
+    });
+    expect(status.media_attachments[0]).toEqual({
+      id: 'f1',
+      type: 'image',
+      url: 'https://ff.test/f1.png',
+      remote_url: 'https://ff.test/f1.png',
+      preview_url: 'https://ff.test/t1.png',
+      text_url: 'https://ff.test/f1.png',
+      meta: { width: 10, height: 20 },
+      description: 'alt',
+      blurhash: 'xyz',
+    });
+    expect(status.media_attachments[1]!.type).toBe('video');
+  });
+
+  it('gives a note without text empty content, no uri and no reply', () => {
+    expect(Converter.note(makeNote({ text: null }))).toMatchObject({
+      content: '',
+      plain_content: null,
+      uri: '',
+      url: '',
+      in_reply_to_id: null,
+      in_reply_to_account_id: null,
+      favourited: false,
+      sensitive: false,
+      spoiler_text: '',
+    });
+  });
+
+  it.each([
+    ['renote with text', 'look', true, true],
+    ['pure renote', null, true, false],
+    ['no renote', 'plain', false, false],
+  ])('%s: reblog and quote', (_name, text, withRenote, quoted) => {
+    const renoted = makeNote({ id: 'r1', text: 'original', user: bob });
+    const n = makeNote({ text, renote: withRenote ? renoted : null });
+    const status = Converter.note(n);
+    expect(status.reblog?.id ?? null).toBe(withRenote ? 'r1' : null);
+    if (quoted) {
+      expect(status.quote).toMatchObject({ state: 'accepted', quoted_status: { id: 'r1', account: { acct: 'bob@other.test' } } });
+      expect(Converter.quote(n)).toMatchObject({ state: 'accepted', quoted_status: { id: 'r1' } });
+    } else {
+      expect(status.quote).toBeNull();
+      expect(Converter.quote(n)).toBeNull();
+    }
+  });
+
+  it('lists local emoji only, while reactions still find remote ones', () => {
+    const status = Converter.note(
+      makeNote({
+        emojis: [
+          { name: 'blob', url: 'https://ff.test/blob.png' },
+          { name: 'blob@.', url: 'https://ff.test/blob-r.png' },
+          { name: 'far@other.test', url: 'https://other.test/far.png' },
+        ],
+        reactions: { ':blob@.:': 3, '👍': 1, ':far@other.test:': 2 },
+        myReaction: '👍',
+      }),
+    );
+    expect(status.emojis.map((e) => e.shortcode)).toEqual(['blob']);
+    expect(status.emoji_reactions).toEqual([
+      { count: 3, me: false, name: 'blob', url: 'https://ff.test/blob-r.png', static_url: 'https://ff.test/blob-r.png' },
+      { count: 1, me: true, name: '👍' },
+      { count: 2, me: false, name: 'far@other.test', url: 'https://other.test/far.png', static_url: 'https://other.test/far.png' },
+    ]);
+  });
+
+  it('fails on a note without its author or its reaction record', () => {
+    expect(() => Converter.note({ ...makeNote(), user: undefined } as never)).toThrow();
+    expect(() => Converter.note({ ...makeNote(), reactions: undefined } as never)).toThrow();
+  });
+});
+
+describe('Firefish files, polls and reactions', () => {
+  it.each([
+    ['image/gif', 'gifv'],
+    ['image/png', 'image'],
+    ['image/jpeg', 'image'],
+    ['video/webm', 'video'],
+    ['audio/ogg', 'audio'],
+    ['application/pdf', 'unknown'],
+  ])('%s is %s', (mime, type) => {
+    expect(Converter.fileType(mime)).toBe(type);
+  });
+
+  it('sums votes and tells expiry by the clock', () => {
+    const choices = [
+      { text: 'a', votes: 2, isVoted: false },
+      { text: 'b', votes: 5, isVoted: true },
+    ];
+    const past = Converter.poll({ multiple: false, expiresAt: '2000-01-01T00:00:00.000Z', choices });
+    expect(past).toEqual({
+      id: '',
+      expires_at: '2000-01-01T00:00:00.000Z',
+      expired: true,
+      multiple: false,
+      votes_count: 7,
+      options: [
+        { title: 'a', votes_count: 2 },
+        { title: 'b', votes_count: 5 },
+      ],
+      voted: true,
+    });
+    expect(Converter.poll({ multiple: true, expiresAt: null, choices: [] })).toMatchObject({ expired: false, expires_at: null, voted: false });
+    expect(Converter.poll({ multiple: true, expiresAt: '2999-01-01T00:00:00.000Z', choices: [] }).expired).toBe(false);
+  });
+
+  it('counts reaction records by type in order of first appearance', () => {
+    const r = (type: string) => ({ id: type, createdAt: '', user: alice, type });
+    expect(Converter.reactions([r('👍'), r(':blob@.:'), r('👍')])).toEqual([
+      { count: 2, me: false, name: '👍' },
+      { count: 1, me: false, name: ':blob@.:' },
+    ]);
+  });
+});
+
+describe('Firefish notifications and kinds', () => {
+  it.each([
+    ['follow', 'follow'],
+    ['mention', 'mention'],
+    ['reply', 'mention'],
+    ['renote', 'reblog'],
+    ['quote', 'quote'],
+    ['reaction', 'reaction'],
+    ['pollVote', 'poll_vote'],
+    ['receiveFollowRequest', 'follow_request'],
+    ['followRequestAccepted', 'follow'],
+    ['pollEnded', null],
+    ['groupInvited', null],
+    ['app', null],
+    ['constructor', null],
+  ])('decodes %s', (kind, unified) => {
+    const decoded = Converter.decodeNotificationType(kind);
+    if (unified === null) expect(decoded).toBeInstanceOf(UnrecognizedNotificationTypeError);
+    else expect(decoded).toBe(unified);
+  });
+
+  it.each([
+    ['follow', 'follow'],
+    ['mention', 'reply'],
+    ['favourite', 'reaction'],
+    ['reaction', 'reaction'],
+    ['reblog', 'renote'],
+    ['poll_vote', 'pollVote'],
+    ['follow_request', 'receiveFollowRequest'],
+    ['quote', null],
+    ['status', null],
+    ['poll_expired', null],
+    ['admin.sign_up', null],
+  ])('encodes %s', (unified, kind) => {
+    const encoded = Converter.encodeNotificationType(unified);
+    if (kind === null) expect(encoded).toBeInstanceOf(UnrecognizedNotificationTypeError);
+    else expect(encoded).toBe(kind);
+  });
+
+  it('converts a reaction notification with its note and reaction', () => {
+    const n = Converter.notification(
+      deepFreeze({
+        id: 'x1',
+        createdAt: '2024-05-02T00:00:00.000Z',
+        type: 'reaction',
+        user: bob,
+        note: makeNote({ emojis: [{ name: 'blob@.', url: 'https://ff.test/blob.png' }] }),
+        reaction: ':blob@.:',
+      }),
+    );
+    expect(n).toMatchObject({
+      id: 'x1',
+      type: 'reaction',
+      account: { acct: 'bob@other.test' },
+      status: { id: 'n1' },
+      reaction: { count: 1, me: false, name: 'blob', url: 'https://ff.test/blob.png' },
+    });
+    expect(n).not.toHaveProperty('target');
+  });
+
+  it('keeps a notification without user or note, and refuses an unknown kind', () => {
+    const bare = Converter.notification({ id: 'x2', createdAt: 't', type: 'followRequestAccepted' });
+    expect(bare).toEqual({ id: 'x2', account: null, created_at: 't', type: 'follow' });
+    expect(Converter.notification({ id: 'x3', createdAt: 't', type: 'pollEnded' })).toBeInstanceOf(UnrecognizedNotificationTypeError);
+  });
+
+  it.each([
+    ['public', 'public'],
+    ['home', 'unlisted'],
+    ['followers', 'private'],
+    ['specified', 'direct'],
+    ['hidden', 'local'],
+  ])('visibility %s is %s both ways', (firefish, unified) => {
+    expect(Converter.visibility(firefish)).toBe(unified);
+    expect(Converter.encodeVisibility(unified)).toBe(firefish);
+  });
+
+  it('treats unknown visibilities as public and encodes none for them', () => {
+    expect(Converter.visibility('odd')).toBe('public');
+    expect(Converter.encodeVisibility('odd')).toBeUndefined();
+  });
+});
+
+describe('Firefish other records', () => {
+  it('builds a conversation from a direct reply', () => {
+    const c = Converter.noteToConversation(makeNote({ visibility: 'specified', reply: makeNote({ id: 'n0', user: bob }) }));
+    expect(c.id).toBe('n1');
+    expect(c.accounts.map((a) => a.acct)).toEqual(['alice', 'bob@other.test']);
+    expect(c.last_status).toMatchObject({ id: 'n1', visibility: 'direct' });
+    expect(c.unread).toBe(false);
+  });
+
+  it('maps relations, lists, emoji, announcements, tags and preferences', () => {
+    expect(
+      Converter.relation({ id: 'u2', isFollowing: true, isFollowed: false, isBlocking: false, isBlocked: true, isMuted: true, hasPendingFollowRequestFromYou: true }),
+    ).toEqual({
+      id: 'u2',
+      following: true,
+      followed_by: false,
+      blocking: false,
+      blocked_by: true,
+      muting: true,
+      muting_notifications: false,
+      requested: true,
+      domain_blocking: false,
+      showing_reblogs: true,
+      endorsed: false,
+      notifying: false,
+      note: null,
+    });
+    expect(Converter.list({ id: 'l1', name: 'friends' })).toEqual({ id: 'l1', title: 'friends', replies_policy: null });
+    expect(Converter.emoji({ name: 'blob', url: 'u', category: 'cats' })).toEqual({ shortcode: 'blob', url: 'u', static_url: 'u', visible_in_picker: true, category: 'cats' });
+    expect(Converter.emoji({ name: 'blob', url: 'u', category: null })).not.toHaveProperty('category');
+    expect(Converter.announcement({ id: 'a1', createdAt: 'c', updatedAt: 'u', title: 'Title', text: 'Body' })).toMatchObject({
+      content: 'Title\nBody',
+      published_at: 'c',
+      updated_at: 'u',
+      read: null,
+      all_day: true,
+    });
+    expect(Converter.hashtag({ tag: 'cats' })).toEqual({ name: 'cats', url: 'cats', history: [], following: false });
+    expect(Converter.userPreferences(detailed, 'private')).toEqual({
+      'reading:expand:media': 'default',
+      'reading:expand:spoilers': false,
+      'posting:default:language': 'en',
+      'posting:default:sensitive': true,
+      'posting:default:visibility': 'private',
+    });
+    expect(Converter.follower({ id: 'f', follower: bob, followee: alice }).id).toBe('u2');
+    expect(Converter.following({ id: 'f', follower: bob, followee: alice }).id).toBe('u1');
+  });
+
+  it('rebuilds the Mastodon-format instance record', () => {
+    const raw = deepFreeze({
+      uri: 'ff.test',
+      title: 'FF',
+      description: 'd',
+      email: 'e',
+      version: '3.0.0 (compatible; Firefish 1.0)',
+      thumbnail: null,
+      urls: { streaming_api: 'wss://ff.test' },
+      stats: { user_count: 1, status_count: 2, domain_count: 3, extra: 4 },
+      languages: ['en'],
+      registrations: true,
+      approval_required: false,
+      invites_enabled: false,
+      configuration: {
+        statuses: { max_characters: 3000, max_media_attachments: 16, characters_reserved_per_url: 23 },
+        polls: { max_options: 10, max_characters_per_option: 50, min_expiration: 50, max_expiration: 2629746 },
+        media_attachments: {},
+      },
+      contact_account: {
+        id: 'u1', username: 'admin', acct: 'admin', display_name: 'Admin', locked: false, created_at: 'c',
+        followers_count: 1, following_count: 2, statuses_count: 3, note: '', url: 'https://ff.test/@admin',
+        avatar: 'a', avatar_static: 'a', header: 'h', header_static: 'h', bot: false, group: true,
+        emojis: [{ shortcode: 's', static_url: 'u', url: 'u', visible_in_picker: true, category: 'x' }],
+        fields: [{ name: 'n', value: 'v', verified_at: 'x' }],
+      },
+      rules: [],
+    });
+    const instance = Converter.instance(raw);
+    expect(instance).toMatchObject({ uri: 'ff.test', urls: { streaming_api: 'wss://ff.test' }, stats: { user_count: 1, status_count: 2, domain_count: 3 } });
+    expect(instance.stats).not.toHaveProperty('extra');
+    expect(instance.configuration.statuses.max_characters).toBe(3000);
+    expect(instance).not.toHaveProperty('rules');
+    expect(instance.contact_account).toMatchObject({ group: null, moved: null, emojis: [{ shortcode: 's', static_url: 'u', url: 'u', visible_in_picker: true }] });
+    expect(instance.contact_account!.emojis[0]).not.toHaveProperty('category');
+    expect(instance.contact_account!.fields[0]).toEqual({ name: 'n', value: 'v', verified: undefined, verified_at: null });
+    expect(() => Converter.instance({ ...raw, stats: undefined })).toThrow();
+  });
+});
