@@ -5,6 +5,7 @@ import type { HttpClient } from './http.js';
 import type { Operation, ServerClient } from './server-client.js';
 import { MastodonClient } from '../mastodon/client.js';
 import { PleromaClient } from '../pleroma/client.js';
+import { GotosocialClient } from '../gotosocial/client.js';
 
 export type { ServerKind } from './detector.js';
 
@@ -88,7 +89,7 @@ export interface BackendOf {
   pleroma: PleromaClient;
   friendica: UnavailableClient;
   firefish: UnavailableClient;
-  gotosocial: UnavailableClient;
+  gotosocial: GotosocialClient;
   pixelfed: UnavailableClient;
 }
 
@@ -97,7 +98,7 @@ const BACKENDS: ReadonlyMap<string, BackendConstructor> = new Map<ServerKind, Ba
   ['friendica', unavailable('Friendica')],
   ['mastodon', MastodonClient],
   ['firefish', unavailable('Firefish')],
-  ['gotosocial', unavailable('Gotosocial')],
+  ['gotosocial', GotosocialClient],
   ['pixelfed', unavailable('Pixelfed')],
 ]);
 

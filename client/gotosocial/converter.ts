@@ -1,0 +1,229 @@
+// GoToSocial records to unified entities. Most records are built field by field from the members
+// GoToSocial is known to send: anything else the server adds is dropped, and the fields it does
+// not have get fixed values. Pure functions; the input is never modified.
+import type * as Unified from '../core/entities/index.js';
+import { UnrecognizedNotificationTypeError } from '../core/errors.js';
+import { isSet } from '../core/options.js';
+import type * as Entity from './entities.js';
+import { GotosocialNotificationType } from './entities.js';
+
+const typePairs: ReadonlyArray<readonly [GotosocialNotificationType, Unified.UnifiedNotificationType]> = [
+  [GotosocialNotificationType.Follow, 'follow'],
+  [GotosocialNotificationType.Favourite, 'favourite'],
+  [GotosocialNotificationType.Reblog, 'reblog'],
+  [GotosocialNotificationType.Mention, 'mention'],
+  [GotosocialNotificationType.FollowRequest, 'follow_request'],
+  [GotosocialNotificationType.Status, 'status'],
+  [GotosocialNotificationType.Poll, 'poll_expired'],
+];
+// Maps, so that a kind such as "constructor" finds nothing on a prototype.
+const toUnifiedType = new Map<string, Unified.UnifiedNotificationType>(typePairs);
+const toServerType = new Map<string, GotosocialNotificationType>(typePairs.map(([server, unified]) => [unified, server]));
+
+/** Unified kind to GoToSocial's; the error value (not thrown) for a kind GoToSocial lacks. */
+export function encodeNotificationType(type: string): GotosocialNotificationType | UnrecognizedNotificationTypeError {
+  return toServerType.get(type) ?? new UnrecognizedNotificationTypeError();
+}
+
+/** GoToSocial kind to unified; the error value (not thrown) for a kind outside the seven. */
+export function decodeNotificationType(type: string): Unified.UnifiedNotificationType | UnrecognizedNotificationTypeError {
+  return toUnifiedType.get(type) ?? new UnrecognizedNotificationTypeError();
+}
+
+const visibilities: ReadonlySet<string> = new Set<Unified.StatusVisibility>(['public', 'unlisted', 'private', 'direct', 'local']);
+
+/** Server visibility to unified; GoToSocial has "local" too. Undefined for anything else. */
+export function visibility(v: string | null | undefined): Unified.StatusVisibility | undefined {
+  return typeof v === 'string' && visibilities.has(v) ? (v as Unified.StatusVisibility) : undefined;
+}
+
+/** Unified visibility to GoToSocial's, "local" kept; undefined means: send none. */
+export function encodeVisibility(v: string | null | undefined): Unified.StatusVisibility | undefined {
+  return visibility(v);
+}
+
+/** Copies the named members the server sent; an omitted one stays absent. */
+function copySent<T extends object>(out: T, raw: object, keys: readonly string[]): T {
+  const from = raw as Record<string, unknown>;
+  const to = out as Record<string, unknown>;
+  for (const key of keys) if (from[key] !== undefined) to[key] = from[key];
+  return out;
+}
+
+function listOf<A, B>(value: A[] | null | undefined, convert: (item: A) => B): B[] {
+  return Array.isArray(value) ? value.map((item) => convert(item)) : [];
+}
+
+/** A nested record every real answer carries; without it the whole conversion fails. */
+function needed<T>(value: T | null | undefined, what: string): T {
+  if (value === null || typeof value !== 'object') throw new TypeError(`GoToSocial record without ${what}`);
+  return value;
+}
+
+const accountKeys = [
+  'id', 'username', 'acct', 'display_name', 'locked', 'discoverable', 'suspended', 'created_at',
+  'followers_count', 'following_count', 'statuses_count', 'note', 'url', 'avatar', 'avatar_static',
+  'header', 'header_static', 'bot', 'mute_expires_at',
+] as const;
+
+export function account(raw: Entity.Account): Unified.Account {
+  const out = copySent({} as Unified.Account, needed(raw, 'account'), accountKeys);
+  out.group = null;
+  out.noindex = null;
+  out.limited = null;
+  out.emojis = listOf(raw.emojis, emoji);
+  out.moved = null;
+  out.fields = listOf(raw.fields, field);
+  if (raw.source != null) out.source = source(raw.source);
+  if (isSet(raw.role)) out.role = raw.role as Record<string, unknown>;
+  return out;
+}
+
+export const application = (raw: Entity.Application): Unified.Application => raw;
+
+export function attachment(raw: Entity.Attachment): Unified.Attachment {
+  const out = copySent({} as Unified.Attachment, raw, [
+    'id', 'type', 'remote_url', 'preview_url', 'text_url', 'meta', 'description', 'blurhash',
+  ]);
+  out.url = typeof raw.url === 'string' ? raw.url : '';
+  return out;
+}
+
+/** A finished upload as an attachment; one still being processed (no url) as it came. */
+export function async_attachment(raw: Entity.AsyncAttachment): Unified.Attachment | Unified.AsyncAttachment {
+  if (typeof raw.url === 'string' && raw.url !== '') return attachment(raw);
+  return raw as unknown as Unified.AsyncAttachment;
+}
+
+export function card(raw: Entity.Card): Unified.Card {
+  const out = copySent({} as Unified.Card, raw, [
+    'url', 'title', 'description', 'image', 'type', 'author_name', 'author_url', 'provider_name',
+    'provider_url', 'html', 'width', 'height',
+  ]);
+  out.embed_url = null;
+  out.blurhash = null;
+  return out;
+}
+
+export function context(raw: Entity.Context): Unified.StatusContext {
+  return { ancestors: listOf(raw.ancestors, status), descendants: listOf(raw.descendants, status) };
+}
+
+export const emoji = (raw: Entity.Emoji): Unified.Emoji => raw as unknown as Unified.Emoji;
+
+export const field = (raw: Entity.Field): Unified.Field => raw as unknown as Unified.Field;
+
+export function instance(raw: Entity.Instance): Unified.Instance {
+  const out = copySent({} as Unified.Instance, raw, [
+    'uri', 'title', 'description', 'email', 'version', 'thumbnail', 'urls', 'stats', 'languages',
+    'registrations', 'approval_required', 'invites_enabled',
+  ]);
+  if (raw.contact_account != null) out.contact_account = account(raw.contact_account);
+  if (raw.configuration !== undefined) out.configuration = raw.configuration as unknown as Unified.InstanceConfiguration;
+  // GoToSocial's rules are not in the shape the unified model expects; none are handed on.
+  out.rules = [];
+  return out;
+}
+
+export function list(raw: Entity.List): Unified.List {
+  const policy = raw.replies_policy;
+  return { id: raw.id, title: raw.title, replies_policy: typeof policy === 'string' && policy !== '' ? policy : null };
+}
+
+export const marker = (raw: Entity.Marker): Unified.Marker => raw as unknown as Unified.Marker;
+
+export const mention = (raw: Entity.Mention): Unified.Mention => raw;
+
+/** The error value (not thrown) for a kind outside GoToSocial's seven. */
+export function notification(raw: Entity.Notification): Unified.Notification | UnrecognizedNotificationTypeError {
+  const type = decodeNotificationType(raw.type);
+  if (type instanceof UnrecognizedNotificationTypeError) return type;
+  const base = { account: account(raw.account), created_at: raw.created_at, id: raw.id };
+  if (raw.status != null) return { ...base, status: status(raw.status), type };
+  return { ...base, type };
+}
+
+export const poll = (raw: Entity.Poll): Unified.Poll => raw as unknown as Unified.Poll;
+
+export const poll_option = (raw: Entity.PollOption): Unified.PollOption => raw as unknown as Unified.PollOption;
+
+export const preferences = (raw: Entity.Preferences): Unified.Preferences => raw;
+
+export const relationship = (raw: Entity.Relationship): Unified.Relationship => raw as unknown as Unified.Relationship;
+
+export function report(raw: Entity.Report): Unified.Report {
+  const out = copySent({} as Unified.Report, raw, [
+    'id', 'action_taken', 'action_taken_at', 'status_ids', 'category', 'comment', 'forwarded', 'rule_ids',
+  ]);
+  out.target_account = account(needed(raw.target_account, 'target_account'));
+  return out;
+}
+
+export function results(raw: Entity.Results): Unified.Results {
+  return {
+    accounts: listOf(raw.accounts, account),
+    statuses: listOf(raw.statuses, status),
+    hashtags: listOf(raw.hashtags, tag),
+  };
+}
+
+export function scheduled_status(raw: Entity.ScheduledStatus): Unified.ScheduledStatus {
+  return {
+    id: raw.id,
+    media_attachments: listOf(raw.media_attachments, attachment),
+    params: raw.params as unknown as Unified.StatusParams,
+    scheduled_at: raw.scheduled_at,
+  };
+}
+
+export function source(raw: Entity.Source): Unified.Source {
+  const out = copySent({} as Unified.Source, raw, ['privacy', 'sensitive', 'language', 'note']);
+  out.fields = listOf(raw.fields, field);
+  return out;
+}
+
+export const stats = (raw: Entity.Stats): Unified.Stats => raw;
+
+const statusKeys = [
+  'id', 'uri', 'url', 'in_reply_to_id', 'in_reply_to_account_id', 'content', 'created_at', 'replies_count',
+  'reblogs_count', 'favourites_count', 'reblogged', 'favourited', 'muted', 'sensitive', 'spoiler_text', 'tags',
+  'language', 'pinned',
+] as const;
+
+/** GoToSocial reports no edits, quotes or reactions: those fields get fixed values. */
+export function status(raw: Entity.Status): Unified.Status {
+  const out = copySent({} as Unified.Status, needed(raw, 'status'), statusKeys);
+  out.account = account(needed(raw.account, 'account'));
+  out.reblog = raw.reblog != null ? status(raw.reblog) : null;
+  out.plain_content = null;
+  out.edited_at = null;
+  out.emojis = listOf(raw.emojis, emoji);
+  const vis = visibility(raw.visibility);
+  if (vis !== undefined) out.visibility = vis;
+  out.media_attachments = listOf(raw.media_attachments, attachment);
+  out.mentions = listOf(raw.mentions, mention);
+  out.card = raw.card != null ? card(raw.card) : null;
+  out.poll = raw.poll != null ? poll(raw.poll) : null;
+  out.application = raw.application != null ? application(raw.application) : null;
+  out.emoji_reactions = [];
+  out.bookmarked = raw.bookmarked === true;
+  out.quote = null;
+  out.quote_approval = { automatic: [], manual: [], current_user: 'unknown' };
+  return out;
+}
+
+export const status_params = (raw: Entity.StatusParams): Unified.StatusParams => raw as unknown as Unified.StatusParams;
+
+/** Name and address only: GoToSocial keeps no usage history and has no followed tags. */
+export function tag(raw: Entity.Tag): Unified.Tag {
+  return { name: raw.name, url: raw.url, history: [] };
+}
+
+/** The server's token record; the token mapper builds the OAuth token from it. */
+export const token = (raw: Entity.Token): Entity.Token => raw;
+
+export const urls = (raw: Entity.URLs): Unified.URLs => raw;
+
+export const filter = (raw: Entity.Filter): Unified.Filter => raw as unknown as Unified.Filter;
+
+export const status_source = (raw: Entity.StatusSource): Unified.StatusSource => raw;
