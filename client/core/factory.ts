@@ -5,8 +5,8 @@ import type { HttpClient } from './http.js';
 import type { Operation, ServerClient } from './server-client.js';
 import { MastodonClient } from '../mastodon/client.js';
 import { PleromaClient } from '../pleroma/client.js';
-import { FriendicaClient } from '../friendica/client.js';
 import { GotosocialClient } from '../gotosocial/client.js';
+import { PixelfedClient } from '../pixelfed/client.js';
 
 export type { ServerKind } from './detector.js';
 
@@ -88,19 +88,19 @@ function unavailable(kind: string): BackendConstructor {
 export interface BackendOf {
   mastodon: MastodonClient;
   pleroma: PleromaClient;
-  friendica: FriendicaClient;
+  friendica: UnavailableClient;
   firefish: UnavailableClient;
   gotosocial: GotosocialClient;
-  pixelfed: UnavailableClient;
+  pixelfed: PixelfedClient;
 }
 
 const BACKENDS: ReadonlyMap<string, BackendConstructor> = new Map<ServerKind, BackendConstructor>([
   ['pleroma', PleromaClient],
-  ['friendica', FriendicaClient],
+  ['friendica', unavailable('Friendica')],
   ['mastodon', MastodonClient],
   ['firefish', unavailable('Firefish')],
   ['gotosocial', GotosocialClient],
-  ['pixelfed', unavailable('Pixelfed')],
+  ['pixelfed', PixelfedClient],
 ]);
 
 /**
