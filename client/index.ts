@@ -42,6 +42,8 @@ export { MastodonClient } from './mastodon/client.js';
 export type { DialectConverter } from './mastodon/client.js';
 export * as PleromaApi from './pleroma/index.js';
 export { PleromaClient } from './pleroma/client.js';
+export * as FriendicaApi from './friendica/index.js';
+export { FriendicaClient } from './friendica/client.js';
 export * as GotosocialApi from './gotosocial/index.js';
 export { GotosocialClient } from './gotosocial/client.js';
 export * as PixelfedApi from './pixelfed/index.js';

@@ -5,6 +5,7 @@ import type { HttpClient } from './http.js';
 import type { Operation, ServerClient } from './server-client.js';
 import { MastodonClient } from '../mastodon/client.js';
 import { PleromaClient } from '../pleroma/client.js';
+import { FriendicaClient } from '../friendica/client.js';
 import { GotosocialClient } from '../gotosocial/client.js';
 import { PixelfedClient } from '../pixelfed/client.js';
 
@@ -88,7 +89,7 @@ function unavailable(kind: string): BackendConstructor {
 export interface BackendOf {
   mastodon: MastodonClient;
   pleroma: PleromaClient;
-  friendica: UnavailableClient;
+  friendica: FriendicaClient;
   firefish: UnavailableClient;
   gotosocial: GotosocialClient;
   pixelfed: PixelfedClient;
@@ -96,7 +97,7 @@ export interface BackendOf {
 
 const BACKENDS: ReadonlyMap<string, BackendConstructor> = new Map<ServerKind, BackendConstructor>([
   ['pleroma', PleromaClient],
-  ['friendica', unavailable('Friendica')],
+  ['friendica', FriendicaClient],
   ['mastodon', MastodonClient],
   ['firefish', unavailable('Firefish')],
   ['gotosocial', GotosocialClient],

@@ -133,7 +133,7 @@ describe('createServerClient', () => {
     expect(createServerClient('pleroma', base, 'tok')).toBeInstanceOf(PleromaClient);
   });
 
-  it.each(['friendica', 'firefish'] as const)(
+  it.each(['firefish'] as const)(
     '%s gets a placeholder that refuses every operation without a request',
     async (kind) => {
       const client = createServerClient(kind, base, 'tok', 'Pelorinth');
