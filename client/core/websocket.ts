@@ -23,6 +23,8 @@ export interface StreamSocket {
   readonly connecting: boolean;
   /** a ping with an empty payload; does nothing unless open, or where the platform has no pings */
   ping(): void;
+  /** a text frame; does nothing unless open (protocols that subscribe by message need it) */
+  send(text: string): void;
   /** a normal close, code 1000 unless given */
   close(code?: number): void;
   /** drops the connection at once; a normal close where the platform cannot */
@@ -56,6 +58,7 @@ export interface PlatformWebSocket {
   onerror: ((event: unknown) => void) | null;
   onclose: ((event: { code: number }) => void) | null;
   close(code?: number, reason?: string): void;
+  send(data: string): void;
 }
 
 export type PlatformWebSocketConstructor = new (url: string) => PlatformWebSocket;
@@ -75,6 +78,9 @@ export function platformWebSocketFactory(WebSocketClass: PlatformWebSocketConstr
         return socket.readyState === CONNECTING;
       },
       ping() {},
+      send(text) {
+        if (socket.readyState === OPEN) socket.send(text);
+      },
       close(code = 1000) {
         socket.close(code);
       },
@@ -96,6 +102,7 @@ export interface NodeWebSocket {
   on(event: 'error', listener: (error: Error) => void): unknown;
   on(event: 'close', listener: (code: number) => void): unknown;
   ping(): void;
+  send(data: string): void;
   close(code?: number): void;
   terminate(): void;
 }
@@ -120,6 +127,9 @@ export function nodeWebSocketFactory(WebSocketClass: NodeWebSocketConstructor): 
       ping() {
         // `ws` throws when pinging a socket that is still connecting.
         if (socket.readyState === OPEN) socket.ping();
+      },
+      send(text) {
+        if (socket.readyState === OPEN) socket.send(text);
       },
       close(code = 1000) {
         socket.close(code);
@@ -184,6 +194,10 @@ class PendingSocket implements StreamSocket {
 
   ping(): void {
     this.inner?.ping();
+  }
+
+  send(text: string): void {
+    this.inner?.send(text);
   }
 
   close(code?: number): void {

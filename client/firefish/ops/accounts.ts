@@ -1,0 +1,189 @@
+// The signed-in user, other users and relations, follow requests and preferences.
+import type { Account, Preferences, Relationship, Report, Status, StatusVisibility } from '../../core/entities/index.js';
+import { MissingArgumentError } from '../../core/errors.js';
+import { copyOptions, defined, isSet } from '../../core/options.js';
+import type { ApiResponse } from '../../core/rest.js';
+import type {
+  AccountStatusesOptions,
+  FollowAccountOptions,
+  FollowersOptions,
+  MinMaxPageOptions,
+  ReportOptions,
+  SearchAccountOptions,
+  UpdateCredentialsOptions,
+} from '../../core/server-client.js';
+import * as Converter from '../converter.js';
+import type * as Firefish from '../entities.js';
+import { FirefishAuthOps } from './auth.js';
+
+/** limit, max_id and min_id only: these lists do not read since_id. */
+const MIN_MAX_PAGING = ['limit', { key: 'max_id', as: 'untilId' }, { key: 'min_id', as: 'sinceId' }] as const;
+
+const DEFAULT_VISIBILITIES: ReadonlySet<unknown> = new Set(['public', 'home', 'followers', 'specified']);
+
+export abstract class FirefishAccountOps extends FirefishAuthOps {
+  async verifyAccountCredentials(): Promise<ApiResponse<Account>> {
+    const res = await this.client.post('/api/i', {});
+    return this.one(res, Converter.userDetail);
+  }
+
+  /** Avatar, header, profile fields and discoverability cannot be changed through this API. */
+  async updateCredentials(options?: UpdateCredentialsOptions): Promise<ApiResponse<Account>> {
+    const body = copyOptions(options, [defined('bot', 'isBot'), { key: 'display_name', as: 'name' }, { key: 'note', as: 'description' }, defined('locked', 'isLocked')]);
+    copyOptions(options?.source, [{ key: 'language', as: 'lang' }, { key: 'sensitive', as: 'alwaysMarkNsfw' }], body);
+    const res = await this.client.post('/api/i', body);
+    return this.one(res, Converter.userDetail);
+  }
+
+  async getAccount(id: string): Promise<ApiResponse<Account>> {
+    const res = await this.client.post('/api/users/show', { userId: id });
+    return this.one(res, Converter.userDetail);
+  }
+
+  /** With `pinned`, the user's pinned notes and nothing else. */
+  async getAccountStatuses(id: string, options?: AccountStatusesOptions): Promise<ApiResponse<Status[]>> {
+    if (isSet(options?.pinned)) {
+      const res = await this.client.post<Firefish.UserDetail>('/api/users/show', { userId: id });
+      const pinned = res.data.pinnedNotes;
+      return { ...res, data: Array.isArray(pinned) ? pinned.map((n) => Converter.note(n)) : [] };
+    }
+    const body = copyOptions(
+      options,
+      [
+        'limit',
+        { key: 'max_id', as: 'untilId' },
+        { key: 'since_id', as: 'sinceId' },
+        { key: 'exclude_replies', as: 'includeReplies', encode: () => false },
+        { key: 'exclude_reblogs', as: 'includeMyRenotes', encode: () => false },
+        { key: 'only_media', as: 'withFiles', encode: () => true },
+      ],
+      { userId: id },
+    );
+    const res = await this.client.post('/api/users/notes', body);
+    return this.many(res, Converter.note);
+  }
+
+  /** One page; the Firefish API has no Link pages to follow. */
+  async getAccountFollowers(id: string, options?: FollowersOptions): Promise<ApiResponse<Account[]>> {
+    const res = await this.client.post('/api/users/followers', copyOptions(options, ['limit'], { userId: id }));
+    return this.many(res, Converter.follower);
+  }
+
+  async getAccountFollowing(id: string, options?: FollowersOptions): Promise<ApiResponse<Account[]>> {
+    const res = await this.client.post('/api/users/following', copyOptions(options, ['limit'], { userId: id }));
+    return this.many(res, Converter.following);
+  }
+
+  async followAccount(id: string, _options?: FollowAccountOptions): Promise<ApiResponse<Relationship>> {
+    await this.client.post('/api/following/create', { userId: id });
+    return this.relationOf(id);
+  }
+
+  async unfollowAccount(id: string): Promise<ApiResponse<Relationship>> {
+    await this.client.post('/api/following/delete', { userId: id });
+    return this.relationOf(id);
+  }
+
+  async blockAccount(id: string): Promise<ApiResponse<Relationship>> {
+    await this.client.post('/api/blocking/create', { userId: id });
+    return this.relationOf(id);
+  }
+
+  async unblockAccount(id: string): Promise<ApiResponse<Relationship>> {
+    await this.client.post('/api/blocking/delete', { userId: id });
+    return this.relationOf(id);
+  }
+
+  /** Firefish mutes notifications with the account; the flag changes nothing. */
+  async muteAccount(id: string, _notifications?: boolean): Promise<ApiResponse<Relationship>> {
+    await this.client.post('/api/mute/create', { userId: id });
+    return this.relationOf(id);
+  }
+
+  async unmuteAccount(id: string): Promise<ApiResponse<Relationship>> {
+    await this.client.post('/api/mute/delete', { userId: id });
+    return this.relationOf(id);
+  }
+
+  async getRelationship(id: string): Promise<ApiResponse<Relationship>> {
+    return this.relationOf(id);
+  }
+
+  /** All queries at once; the relations come back in the order of the ids. */
+  async getRelationships(ids: string[]): Promise<ApiResponse<Relationship[]>> {
+    if (ids.length === 0) return { data: [] } as unknown as ApiResponse<Relationship[]>;
+    const answers = await Promise.all(ids.map((id) => this.relationOf(id)));
+    return { ...answers[0]!, data: answers.map((res) => res.data) };
+  }
+
+  async searchAccount(q: string, options?: SearchAccountOptions): Promise<ApiResponse<Account[]>> {
+    const body = copyOptions(options, [defined('resolve', 'localOnly'), 'limit'], { query: q, detail: true });
+    const res = await this.client.post('/api/users/search', body);
+    return this.many(res, Converter.userDetail);
+  }
+
+  async getFavourites(options?: MinMaxPageOptions): Promise<ApiResponse<Status[]>> {
+    const res = await this.client.post('/api/i/favorites', copyOptions(options, MIN_MAX_PAGING));
+    return this.many(res, (record) => Converter.note(record.note));
+  }
+
+  async getMutes(options?: MinMaxPageOptions): Promise<ApiResponse<Account[]>> {
+    const res = await this.client.post('/api/mute/list', copyOptions(options, MIN_MAX_PAGING));
+    return this.many(res, (record) => Converter.userDetail(record.mutee));
+  }
+
+  async getBlocks(options?: MinMaxPageOptions): Promise<ApiResponse<Account[]>> {
+    const res = await this.client.post('/api/blocking/list', copyOptions(options, MIN_MAX_PAGING));
+    return this.many(res, (record) => Converter.userDetail(record.blockee));
+  }
+
+  /** The server answers no report record; the one returned is built from the comment. */
+  async report(account_id: string, options?: ReportOptions): Promise<ApiResponse<Report>> {
+    if (!options) throw new MissingArgumentError('options are required');
+    const res = await this.client.post('/api/users/report-abuse', { userId: account_id, comment: options.comment });
+    const report: Report = {
+      id: '',
+      action_taken: false,
+      action_taken_at: null,
+      comment: options.comment ?? null,
+      category: 'other',
+      forwarded: false,
+      status_ids: null,
+      rule_ids: null,
+    };
+    return { ...res, data: report };
+  }
+
+  async getFollowRequests(_limit?: number | null): Promise<ApiResponse<Account[]>> {
+    const res = await this.client.post('/api/following/requests/list', {});
+    return this.many(res, (record) => Converter.user(record.follower));
+  }
+
+  async acceptFollowRequest(id: string): Promise<ApiResponse<Relationship>> {
+    await this.client.post('/api/following/requests/accept', { userId: id });
+    return this.relationOf(id);
+  }
+
+  async rejectFollowRequest(id: string): Promise<ApiResponse<Relationship>> {
+    await this.client.post('/api/following/requests/reject', { userId: id });
+    return this.relationOf(id);
+  }
+
+  /** The default visibility lives in the web client's registry; without it, public. */
+  async getPreferences(): Promise<ApiResponse<Preferences>> {
+    const res = await this.client.post<Firefish.UserDetail>('/api/i', {});
+    let visibility: StatusVisibility = 'public';
+    try {
+      const stored = await this.client.post('/api/i/registry/get-unsecure', { key: 'defaultNoteVisibility', scope: ['client', 'base'] });
+      if (DEFAULT_VISIBILITIES.has(stored.data)) visibility = Converter.visibility(stored.data);
+    } catch {
+      // no stored default: public
+    }
+    return { ...res, data: Converter.userPreferences(res.data, visibility) };
+  }
+
+  async getSuggestions(limit?: number | null): Promise<ApiResponse<Account[]>> {
+    const res = await this.client.post('/api/users/recommendation', copyOptions({ limit }, ['limit']));
+    return this.many(res, Converter.userDetail);
+  }
+}
