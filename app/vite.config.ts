@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { licences } from './scripts/licences.js';
 import { defineConfig } from 'vite';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -10,7 +11,7 @@ const clientEnv = process.env.CLIENT_ENV;
 
 export default defineConfig({
   root: here('.'),
-  plugins: [react()],
+  plugins: [react(), licences()],
   resolve: {
     // The UI bundles the library from source.
     alias: { osmundine: here('../client/index.ts') },

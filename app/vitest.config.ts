@@ -1,9 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { licences } from './scripts/licences.js';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), licences()],
   resolve: {
     alias: { osmundine: fileURLToPath(new URL('../client/index.ts', import.meta.url)) },
   },

@@ -1,23 +1,314 @@
-import { Box } from '@mantine/core';
-import { useContext, useEffect, type ReactNode } from 'react';
+import {
+  ActionIcon,
+  Avatar,
+  Box,
+  Indicator,
+  Menu,
+  MantineThemeProvider,
+  ScrollArea,
+  Stack,
+  Tooltip,
+  UnstyledButton,
+  createTheme,
+  useMantineColorScheme,
+} from '@mantine/core';
+import { useHotkeys } from '@mantine/hooks';
+import { IconPlus, IconSettings, IconTrash } from '@tabler/icons-react';
+import { createServerClient } from 'osmundine';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useIntl } from 'react-intl';
+import { useMatch, useNavigate } from 'react-router';
+import { AccountsContext, userAgent } from './AccountsContext.js';
+import { db, type AccountRecord } from './db.js';
+import { invokeIpc } from './ipc.js';
 import { LanguageContext } from './LanguageContext.js';
+import { ThirdPartyDialog } from './LicencesDialog.js';
+import { NewAccountDialog } from './NewAccountDialog.js';
+import { SettingsDialog } from './settings/SettingsDialog.js';
+import { defaultTheme, layoutStyle, readSettings, type FontStyle } from './settings/settings.js';
+import { UnreadsContext } from './UnreadsContext.js';
+
+/** Bar places reachable by "mod+1" to "mod+8". */
+const shortcutPlaces = 8;
+
+function sendProxy(proxy: ReturnType<typeof readSettings>['proxy']): void {
+  try {
+    invokeIpc('set-proxy', proxy)?.catch((error: unknown) => console.error(error));
+  } catch (error) {
+    console.error(error);
+  }
+}
+
+interface AccountEntryProps {
+  record: AccountRecord;
+  onScreen: boolean;
+  unread: unknown;
+  open: () => void;
+  remove: () => void;
+}
+
+function AccountEntry({ record, onScreen, unread, open, remove }: AccountEntryProps) {
+  const intl = useIntl();
+  const [menuOpened, setMenuOpened] = useState(false);
+  const label = `${record.username}@${record.domain}`;
+  return (
+    <Menu opened={menuOpened} onChange={setMenuOpened} position="right-start" offset={4} withinPortal>
+      <Menu.Target>
+        <Box
+          className={onScreen ? 'theme-bg' : undefined}
+          data-account-entry={record.id}
+          data-on-screen={onScreen || undefined}
+          p={6}
+          style={{ borderRadius: 'var(--mantine-radius-md)' }}
+        >
+          <Tooltip label={label} position="right" withArrow openDelay={300}>
+            <UnstyledButton
+              aria-label={label}
+              display="block"
+              onClick={(event) => {
+                // The menu opens on a right-click only; a click goes to the account.
+                event.stopPropagation();
+                open();
+              }}
+              onContextMenu={(event) => {
+                event.preventDefault();
+                event.stopPropagation();
+                setMenuOpened(true);
+              }}
+            >
+              <Indicator
+                color="green"
+                size={10}
+                offset={3}
+                withBorder
+                disabled={!(typeof unread === 'number' && unread > 0)}
+                data-unread={typeof unread === 'number' && unread > 0 ? true : undefined}
+              >
+                <Avatar src={record.avatar} alt={record.domain} radius="md" size={40} />
+              </Indicator>
+            </UnstyledButton>
+          </Tooltip>
+        </Box>
+      </Menu.Target>
+      <Menu.Dropdown>
+        <Menu.Item leftSection={<IconTrash size={16} />} color="red" onClick={remove}>
+          {intl.formatMessage({ id: 'accounts.remove' })}
+        </Menu.Item>
+      </Menu.Dropdown>
+    </Menu>
+  );
+}
 
 /**
- * The window's main frame. The account bar, the settings loader and the
- * dialogs belong here; so far it applies the stored language at start.
+ * The window's main frame: the account bar down the left edge, the settings
+ * loader and the three dialogs. The theme class and the font style sit on its
+ * outermost element, and the kit's overlays are drawn inside that element, so
+ * both reach every part of the UI.
  */
 export function AppLayout({ children }: { children?: ReactNode }) {
+  const intl = useIntl();
+  const navigate = useNavigate();
   const { switchLang } = useContext(LanguageContext);
+  const accountsContext = useContext(AccountsContext);
+  const { unreads } = useContext(UnreadsContext);
+  const { setColorScheme } = useMantineColorScheme();
+  const routeId = useMatch({ path: '/accounts/:id', end: false })?.params.id;
 
-  useEffect(() => {
-    switchLang?.(localStorage.getItem('language'));
+  const [accounts, setAccounts] = useState<AccountRecord[]>([]);
+  const [newAccountOpened, setNewAccountOpened] = useState(false);
+  const [settingsOpened, setSettingsOpened] = useState(false);
+  const [licencesOpened, setLicencesOpened] = useState(false);
+  const [settingsMenuOpened, setSettingsMenuOpened] = useState(false);
+  const [font, setFont] = useState<FontStyle>({});
+  const [themeClass, setThemeClass] = useState<string>(defaultTheme);
+  const [dark, setDark] = useState(false);
+  const [overlays, setOverlays] = useState<HTMLDivElement | null>(null);
+
+  const reloadSettings = useCallback(() => {
+    const settings = readSettings();
+    switchLang?.(settings.language);
+    // Size and family are applied apart: a change of one keeps the other.
+    const { fontSize, fontFamily } = settings;
+    if (fontSize !== undefined) setFont((current) => ({ ...current, fontSize }));
+    if (fontFamily !== undefined) setFont((current) => ({ ...current, fontFamily }));
+    if (settings.theme !== undefined) setThemeClass(settings.theme);
+    setDark(settings.dark);
+    sendProxy(settings.proxy);
   }, [switchLang]);
 
+  // The start runs once; the latest context functions are reached through a ref.
+  const accountsRef = useRef(accountsContext);
+  accountsRef.current = accountsContext;
+  const reloadRef = useRef(reloadSettings);
+  reloadRef.current = reloadSettings;
+
+  // A layout effect, so the stored look is in place before the first paint.
+  useLayoutEffect(() => {
+    let current = true;
+    reloadRef.current();
+    db.accounts
+      .toArray()
+      .then((records) => {
+        if (!current) return;
+        setAccounts(records);
+        for (const record of records) {
+          accountsRef.current.addAccount(record);
+          refreshAvatar(record);
+        }
+      })
+      .catch((error: unknown) => console.error(error));
+    return () => {
+      current = false;
+      accountsRef.current.removeAll();
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    document.body.className = dark ? 'dark' : 'light';
+    setColorScheme(dark ? 'dark' : 'light');
+    console.log('isDark', dark);
+  }, [dark, setColorScheme]);
+
+  const goToPlace = (place: number) => {
+    const record = accounts[place];
+    if (record !== undefined) navigate(`/accounts/${record.id}`);
+  };
+  useHotkeys(
+    Array.from({ length: shortcutPlaces }, (_, place): [string, () => void] => [`mod+${place + 1}`, () => goToPlace(place)]),
+  );
+
+  const closeNewAccount = () => {
+    const onStartPage = routeId === undefined;
+    db.accounts
+      .toArray()
+      .then((records) => {
+        setAccounts(records);
+        setNewAccountOpened(false);
+        const first = records[0];
+        if (first !== undefined && onStartPage) navigate(`/accounts/${first.id}`);
+      })
+      .catch((error: unknown) => {
+        console.error(error);
+        // The dialog still closes: it must never be stuck open.
+        setNewAccountOpened(false);
+      });
+  };
+
+  const removeAccount = async (record: AccountRecord) => {
+    accountsContext.removeAccount(record);
+    try {
+      await db.accounts.delete(record.id);
+      const records = await db.accounts.toArray();
+      setAccounts(records);
+      if (records.length === 0) navigate('/');
+    } catch (error) {
+      console.error(error);
+    }
+  };
+
+  // Overlays (dialogs, menus, popovers) go into the layout's element rather
+  // than the document body, so the theme class and the font reach them too.
+  // Their host is out of the flex row, at the top-left corner, so that fixed
+  // overlays are placed against the window as they would be in the body.
+  const overlayTheme = useMemo(
+    () => createTheme(overlays ? { components: { Portal: { defaultProps: { target: overlays } } } } : {}),
+    [overlays],
+  );
+
+  const onScreenId = routeId === undefined ? NaN : Number.parseInt(routeId, 10);
+  const newAccountTitle = intl.formatMessage({ id: 'accounts.new.title' });
+  const settingsTitle = intl.formatMessage({ id: 'settings.title' });
+
   return (
-    <Box className="theme-blue" h="100vh" style={{ display: 'flex', overflow: 'hidden' }}>
-      <Box component="main" style={{ flex: 1, minWidth: 0, height: '100%' }}>
-        {children}
-      </Box>
+    <Box
+      className={`app-layout ${themeClass}`}
+      h="100vh"
+      style={{ ...layoutStyle(font), display: 'flex', overflow: 'hidden', position: 'relative' }}
+    >
+      <div ref={setOverlays} data-overlays style={{ position: 'absolute', top: 0, left: 0 }} />
+      <MantineThemeProvider theme={overlayTheme}>
+        <Stack
+          component="aside"
+          className="theme-account-bg"
+          aria-label="accounts"
+          w={64}
+          h="100%"
+          gap={0}
+          align="center"
+          py="sm"
+          style={{ flexShrink: 0 }}
+        >
+          <ScrollArea style={{ flex: 1, minHeight: 0 }} scrollbars="y" type="never" w="100%">
+            <Stack gap={4} align="center">
+              {accounts.map((record) => (
+                <AccountEntry
+                  key={record.id}
+                  record={record}
+                  onScreen={record.id === onScreenId}
+                  unread={unreads[String(record.id)]}
+                  open={() => navigate(`/accounts/${record.id}`)}
+                  remove={() => void removeAccount(record)}
+                />
+              ))}
+              <Tooltip label={newAccountTitle} position="right" withArrow>
+                <ActionIcon
+                  variant="subtle"
+                  color="gray"
+                  size={40}
+                  radius="md"
+                  mt={6}
+                  className="theme-text-subtle"
+                  aria-label={newAccountTitle}
+                  onClick={() => setNewAccountOpened(true)}
+                >
+                  <IconPlus size={22} stroke={1.75} />
+                </ActionIcon>
+              </Tooltip>
+            </Stack>
+          </ScrollArea>
+          <Menu opened={settingsMenuOpened} onChange={setSettingsMenuOpened} position="right-end" offset={8}>
+            <Tooltip label={settingsTitle} position="right" withArrow disabled={settingsMenuOpened}>
+              <Menu.Target>
+                <ActionIcon
+                  variant="subtle"
+                  color="gray"
+                  size={40}
+                  radius="md"
+                  className="theme-text-subtle"
+                  aria-label={settingsTitle}
+                >
+                  <IconSettings size={22} stroke={1.75} />
+                </ActionIcon>
+              </Menu.Target>
+            </Tooltip>
+            <Menu.Dropdown>
+              <Menu.Item onClick={() => setSettingsOpened(true)}>{settingsTitle}</Menu.Item>
+              <Menu.Item onClick={() => setLicencesOpened(true)}>
+                {intl.formatMessage({ id: 'thirdparty.title' })}
+              </Menu.Item>
+            </Menu.Dropdown>
+          </Menu>
+        </Stack>
+        <Box component="main" style={{ flex: 1, minWidth: 0, height: '100%' }}>
+          {children}
+        </Box>
+        <NewAccountDialog opened={newAccountOpened} close={closeNewAccount} />
+        <SettingsDialog opened={settingsOpened} close={() => setSettingsOpened(false)} reloadSettings={reloadSettings} />
+        <ThirdPartyDialog opened={licencesOpened} close={() => setLicencesOpened(false)} />
+      </MantineThemeProvider>
     </Box>
   );
+}
+
+/** Stores the avatar the server has now; the bar shows it from the next read of the list. */
+function refreshAvatar(record: AccountRecord): void {
+  const client = createServerClient(record.sns, record.url, record.access_token, userAgent);
+  if (client === undefined) {
+    console.error(`Unknown server kind of ${record.domain}: ${record.sns}`);
+    return;
+  }
+  client
+    .verifyAccountCredentials()
+    .then((response) => db.accounts.update(record.id, { avatar: response.data.avatar }))
+    .catch((error: unknown) => console.error(error));
 }

@@ -6,3 +6,7 @@ afterEach(() => {
   cleanup();
   globalThis.localStorage?.clear();
 });
+
+// The desktop host's bridge: at start the layout sends "set-proxy" and the
+// settings dialog asks for "list-fonts". Tests that look at calls stub their own.
+globalThis.ipc ??= { invoke: async () => undefined };
