@@ -1,0 +1,212 @@
+import { act, render, waitFor } from '@testing-library/react';
+import type { MarkerPosition, Notification } from 'osmundine';
+import { useContext } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountsContext, AccountsProvider, countUnread, type AccountsContextValue } from '../shell/AccountsContext.js';
+import type { AccountRecord } from '../shell/db.js';
+import { LanguageProvider } from '../shell/LanguageContext.js';
+import { UnreadsContext, UnreadsProvider, type UnreadCounts } from '../shell/UnreadsContext.js';
+import { fixture, startLoopback, type Answer, type LoopbackServer } from './support/loopback.js';
+
+const favourite = fixture('servers/notification-favourite.json');
+const mention = fixture('servers/notification-mention.json');
+
+/** Mastodon notifications of these ids. */
+const page = (...ids: string[]) => ids.map((id) => ({ ...favourite, id }));
+const mastodonMarker = (last_read_id: string) => ({
+  notifications: { last_read_id, version: 1, updated_at: '2024-01-01T00:00:00.000Z' },
+});
+
+function record(id: number, server: LoopbackServer, sns = 'mastodon'): AccountRecord {
+  return {
+    id,
+    username: `user${id}`,
+    account_id: String(id),
+    avatar: '',
+    client_id: 'client',
+    client_secret: 'secret',
+    access_token: `token-${id}`,
+    refresh_token: null,
+    url: server.url,
+    domain: server.host,
+    sns,
+  };
+}
+
+interface Shown {
+  title: string;
+  body?: string;
+  icon?: string;
+}
+
+let shown: Shown[];
+let servers: LoopbackServer[];
+
+async function serve(routes: { notifications?: Answer; markers?: Answer; instanceDelay?: number } = {}) {
+  const server = await startLoopback();
+  servers.push(server);
+  server.asMastodon(routes.instanceDelay);
+  server.on('GET', '/api/v1/notifications', routes.notifications ?? { body: page('107', '106', '105', '104') });
+  server.on('GET', '/api/v1/markers', routes.markers ?? { body: mastodonMarker('105') });
+  return server;
+}
+
+function renderProvider() {
+  let accounts: AccountsContextValue | undefined;
+  let unreads: UnreadCounts = {};
+  function Probe() {
+    accounts = useContext(AccountsContext);
+    unreads = useContext(UnreadsContext).unreads;
+    return null;
+  }
+  const view = render(
+    <LanguageProvider>
+      <UnreadsProvider>
+        <AccountsProvider>
+          <Probe />
+        </AccountsProvider>
+      </UnreadsProvider>
+    </LanguageProvider>,
+  );
+  return { accounts: () => accounts!, unreads: () => unreads, unmount: view.unmount };
+}
+
+beforeEach(() => {
+  shown = [];
+  servers = [];
+  // The platform's desktop notifications: recorded, not shown.
+  vi.stubGlobal(
+    'Notification',
+    class {
+      constructor(title: string, options: { body?: string; icon?: string } = {}) {
+        shown.push({ title, body: options.body, icon: options.icon });
+      }
+    },
+  );
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  await Promise.all(servers.map((server) => server.close()));
+});
+
+describe('countUnread', () => {
+  const position = (last_read_id: string, extra: Partial<MarkerPosition> = {}): MarkerPosition => ({
+    last_read_id,
+    version: 1,
+    updated_at: '',
+    ...extra,
+  });
+  const ids = (...values: string[]) => values.map((id) => ({ id }) as Notification);
+
+  it.each([
+    ['the newer ids when the server states no count', position('105'), ids('107', '106', '105', '104'), 2],
+    ['the count the server states, even against the page', position('105', { unread_count: 7 }), ids('107'), 7],
+    ['a stated null count as 0', position('105', { unread_count: null as unknown as number }), ids('107'), 0],
+    ['ids without leading digits never', position('105'), ids('abc', '9zz', '200x'), 1],
+    ['nothing against a marker id without digits', position('none'), ids('107'), 0],
+    ['snowflake ids exactly, past what a double holds', position('109876543210987654'), ids('109876543210987655', '109876543210987654'), 1],
+  ])('counts %s', (_name, marker, notifications, expected) => {
+    expect(countUnread(marker, notifications)).toBe(expected);
+  });
+});
+
+describe('AccountsProvider', () => {
+  it('opens one user stream per account, raises desktop notifications and recounts after each', async () => {
+    const server = await serve();
+    const { accounts, unreads } = renderProvider();
+    act(() => {
+      accounts().addAccount(record(1, server));
+      accounts().addAccount(record(2, server));
+    });
+    const streams = await server.waitForStreams(2);
+    expect(streams.map((s) => s.query.get('stream'))).toEqual(['user', 'user']);
+    expect(streams.map((s) => s.query.get('access_token')).sort()).toEqual(['token-1', 'token-2']);
+    await waitFor(() => expect(unreads()).toEqual({ '1': 2, '2': 2 }));
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith(`connect to user streaming for ${server.host}`));
+
+    // One more notification arrives for account 1 only.
+    server.on('GET', '/api/v1/notifications', { body: page('108', '107', '106', '105') });
+    const first = server.streamOf('token-1')!;
+    server.push(first, 'notification', { ...favourite, id: '108' });
+    await waitFor(() => expect(unreads()).toEqual({ '1': 3, '2': 2 }));
+    expect(shown).toEqual([
+      { title: 'Favourite', body: `${favourite.account.acct} favourited your post`, icon: favourite.account.avatar },
+    ]);
+
+    // A mention shows its text without markup; a sign-up shows nothing but is recounted all the same.
+    server.push(first, 'notification', mention);
+    await waitFor(() => expect(shown).toHaveLength(2));
+    expect(shown[1]).toEqual({
+      title: mention.account.acct,
+      body:
+        '@alex @lain The second one is suggested by ActivityPub spec: https://www.w3.org/TR/activitypub/#retrieving-objects\n' +
+        "The first one is likely a legacy of earlier ActivityStreams standards, I'm not sure",
+      icon: mention.account.avatar,
+    });
+    const markersBefore = server.arrived('GET', '/api/v1/markers').length;
+    server.on('GET', '/api/v1/notifications', { body: page('109', '108') });
+    server.push(first, 'notification', { ...favourite, id: '109', type: 'admin.sign_up' });
+    await waitFor(() => expect(unreads()['1']).toBe(2));
+    expect(server.arrived('GET', '/api/v1/markers').length).toBe(markersBefore + 1);
+    expect(shown).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      name: 'a Pleroma marker stating its own count',
+      sns: 'pleroma',
+      routes: { markers: { body: fixture('servers/markers.json') } },
+      count: 3,
+    },
+    { name: 'a server that refuses markers', sns: 'mastodon', routes: { markers: { status: 404, body: {} } }, count: undefined },
+    { name: 'a marker answer without notifications', sns: 'mastodon', routes: { markers: { body: {} } }, count: undefined },
+  ])('registers $name: count $count, stream opened', async ({ sns, routes, count }) => {
+    const server = await serve(routes);
+    const { accounts, unreads } = renderProvider();
+    act(() => accounts().addAccount(record(4, server, sns)));
+    await server.waitForStreams(1);
+    await waitFor(() => expect(server.arrived('GET', '/api/v1/markers')).toHaveLength(1));
+    await waitFor(() => expect(unreads()['4']).toBe(count));
+  });
+
+  it('ends the registration without a stream when the notifications cannot be fetched', async () => {
+    const server = await serve({ notifications: { status: 500, body: { error: 'down' } } });
+    const { accounts, unreads } = renderProvider();
+    act(() => accounts().addAccount(record(5, server)));
+    await waitFor(() => expect(console.error).toHaveBeenCalled());
+    expect(server.arrived('GET', '/api/v1/markers')).toHaveLength(0);
+    expect(server.arrived('GET', '/api/v1/instance')).toHaveLength(0);
+    expect(unreads()).toEqual({});
+  });
+
+  it('stops a removed account stream, and every stream on removeAll', async () => {
+    const server = await serve();
+    const { accounts } = renderProvider();
+    act(() => {
+      for (const id of [1, 2, 3]) accounts().addAccount(record(id, server));
+    });
+    await server.waitForStreams(3);
+    act(() => accounts().removeAccount(record(2, server)));
+    await server.streamOf('token-2')!.closed;
+    expect(console.log).toHaveBeenCalledWith(`close user streaming for ${server.host}`);
+
+    act(() => accounts().removeAll());
+    await Promise.all([server.streamOf('token-1')!.closed, server.streamOf('token-3')!.closed]);
+    expect(console.log).toHaveBeenCalledWith('close all user streamings');
+    expect(server.streams).toHaveLength(3);
+  });
+
+  it('opens no lasting stream for an account removed while its registration is under way', async () => {
+    const server = await serve({ instanceDelay: 100 });
+    const { accounts } = renderProvider();
+    act(() => accounts().addAccount(record(6, server)));
+    await waitFor(() => expect(server.arrived('GET', '/api/v1/instance')).toHaveLength(1));
+    act(() => accounts().removeAccount(record(6, server)));
+    // Past the instance answer: whatever stream was opened then has been stopped.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await Promise.all(server.streams.map((stream) => stream.closed));
+  });
+});

@@ -1,0 +1,156 @@
+// A small server on 127.0.0.1 that plays a Mastodon-like instance for UI tests: canned JSON
+// answers by route, a record of what arrived, and the streaming endpoint over WebSocket.
+// It answers CORS like a real instance does, since the UI's origin is never the server's.
+import { readFileSync } from 'node:fs';
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { loopbackCert, loopbackKey } from './tls.js';
+
+const fixturesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../shared/fixtures');
+
+/** A real server response from the shared fixtures ("servers/notification.json"). */
+export function fixture<T = any>(file: string): T {
+  return JSON.parse(readFileSync(path.join(fixturesDir, file), 'utf8')) as T;
+}
+
+export interface ArrivedRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  authorization?: string;
+  /** the body parsed as JSON or as a form, when there is one */
+  body?: Record<string, unknown>;
+}
+
+export interface Answer {
+  status?: number;
+  body?: unknown;
+  /** milliseconds before answering */
+  delay?: number;
+}
+
+type Responder = Answer | ((request: ArrivedRequest) => Answer);
+
+export interface StreamSocket {
+  socket: WebSocket;
+  query: URLSearchParams;
+  closed: Promise<void>;
+}
+
+export class LoopbackServer {
+  readonly requests: ArrivedRequest[] = [];
+  readonly streams: StreamSocket[] = [];
+  /** host and port, as typed into the add-account dialog */
+  host = '';
+  url = '';
+  private readonly routes = new Map<string, Responder>();
+  private server?: Server;
+  private sockets?: WebSocketServer;
+  private streamWaiters: Array<() => void> = [];
+
+  constructor(private readonly secure: boolean) {}
+
+  async start(): Promise<this> {
+    const handler = (req: IncomingMessage, res: ServerResponse) => this.handle(req, res);
+    this.server = this.secure ? createHttpsServer({ key: loopbackKey, cert: loopbackCert }, handler) : createHttpServer(handler);
+    this.sockets = new WebSocketServer({ server: this.server, path: '/api/v1/streaming' });
+    this.sockets.on('connection', (socket, req) => {
+      const query = new URL(req.url ?? '/', 'http://loopback').searchParams;
+      const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      this.streams.push({ socket, query, closed });
+      for (const wake of this.streamWaiters.splice(0)) wake();
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.host = `127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    this.url = `${this.secure ? 'https' : 'http'}://${this.host}`;
+    return this;
+  }
+
+  /** Answers `method path` (no query) with `responder` from now on. */
+  on(method: string, route: string, responder: Responder): this {
+    this.routes.set(`${method} ${route}`, responder);
+    return this;
+  }
+
+  /** A Mastodon instance whose streaming endpoint is this server. */
+  asMastodon(delay?: number): this {
+    const instance = fixture('mastodon-docs/V1_Instance.1.json');
+    const body = { ...instance, urls: { streaming_api: this.url.replace(/^http/, 'ws') } };
+    return this.on('GET', '/api/v1/instance', { body, delay });
+  }
+
+  arrived(method: string, route: string): ArrivedRequest[] {
+    return this.requests.filter((r) => r.method === method && r.path === route);
+  }
+
+  /** Resolves once `count` stream connections have arrived. */
+  async waitForStreams(count: number): Promise<StreamSocket[]> {
+    while (this.streams.length < count) await new Promise<void>((resolve) => this.streamWaiters.push(resolve));
+    return this.streams;
+  }
+
+  /** The stream opened with this access token. */
+  streamOf(accessToken: string): StreamSocket | undefined {
+    return this.streams.find((stream) => stream.query.get('access_token') === accessToken);
+  }
+
+  /** Sends one frame of the streaming protocol on a stream. */
+  push(stream: StreamSocket, event: string, payload: unknown): void {
+    stream.socket.send(JSON.stringify({ stream: ['user'], event, payload: JSON.stringify(payload) }));
+  }
+
+  async close(): Promise<void> {
+    for (const { socket } of this.streams) socket.terminate();
+    this.sockets?.close();
+    if (!this.server) return;
+    this.server.closeAllConnections();
+    await new Promise((resolve) => this.server!.close(resolve));
+  }
+
+  private handle(req: IncomingMessage, res: ServerResponse): void {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const cors = {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type, User-Agent',
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE',
+      };
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, cors).end();
+        return;
+      }
+      const target = new URL(req.url ?? '/', 'http://loopback');
+      const raw = Buffer.concat(chunks).toString('utf8');
+      const arrived: ArrivedRequest = { method: req.method ?? '', path: target.pathname, query: target.searchParams };
+      if (req.headers.authorization) arrived.authorization = req.headers.authorization;
+      if (raw !== '') {
+        const type = req.headers['content-type'] ?? '';
+        arrived.body = type.includes('json') ? JSON.parse(raw) : Object.fromEntries(new URLSearchParams(raw));
+      }
+      this.requests.push(arrived);
+      const responder = this.routes.get(`${arrived.method} ${arrived.path}`) ?? { status: 404, body: { error: 'Record not found' } };
+      const answer = typeof responder === 'function' ? responder(arrived) : responder;
+      const send = () => {
+        res.writeHead(answer.status ?? 200, { ...cors, 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(answer.body ?? {}));
+      };
+      if (answer.delay) setTimeout(send, answer.delay);
+      else send();
+    });
+  }
+}
+
+/** A plain-HTTP instance (for records stored with an http:// address). */
+export function startLoopback(): Promise<LoopbackServer> {
+  return new LoopbackServer(false).start();
+}
+
+/** An HTTPS instance, for the add-account dialog, which always speaks https:// to the typed host. */
+export function startSecureLoopback(): Promise<LoopbackServer> {
+  return new LoopbackServer(true).start();
+}
