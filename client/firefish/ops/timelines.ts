@@ -15,7 +15,7 @@ import type {
 import { UnrecognizedNotificationTypeError } from '../../core/errors.js';
 import { copyOptions, defined, isSet } from '../../core/options.js';
 import type { ApiResponse } from '../../core/rest.js';
-import type { MinPageOptions, NotificationsOptions, SearchOptions, ServerRecord, TimelineOptions } from '../../core/server-client.js';
+import type { HomeTimelineOptions, MinPageOptions, NotificationsOptions, SearchOptions, ServerRecord, TagTimelineOptions, TimelineOptions } from '../../core/server-client.js';
 import * as Converter from '../converter.js';
 import type * as Firefish from '../entities.js';
 import { PAGING } from './base.js';
@@ -42,12 +42,12 @@ export abstract class FirefishTimelineOps extends FirefishStatusOps {
     return this.many(res, Converter.note);
   }
 
-  async getTagTimeline(hashtag: string, options?: TimelineOptions): Promise<ApiResponse<Status[]>> {
+  async getTagTimeline(hashtag: string, options?: TagTimelineOptions): Promise<ApiResponse<Status[]>> {
     const res = await this.client.post('/api/notes/search-by-tag', copyOptions(options, MEDIA_PAGING, { tag: hashtag }));
     return this.many(res, Converter.note);
   }
 
-  async getHomeTimeline(options?: MinPageOptions): Promise<ApiResponse<Status[]>> {
+  async getHomeTimeline(options?: HomeTimelineOptions): Promise<ApiResponse<Status[]>> {
     const res = await this.client.post('/api/notes/timeline', copyOptions(options, PAGING, { withFiles: false }));
     return this.many(res, Converter.note);
   }
