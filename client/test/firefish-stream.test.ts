@@ -1,0 +1,240 @@
+// The Firefish streaming operations end to end over loopback: instance request, socket URL,
+// channel subscriptions, frames and reconnection.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { Conversation, Notification, Status } from '../core/entities/index.js';
+import { FirefishClient } from '../firefish/client.js';
+import type { FirefishStream } from '../firefish/stream.js';
+
+interface Connection {
+  socket: WebSocket;
+  request: IncomingMessage;
+  received: any[];
+}
+
+let server: Server;
+let wss: WebSocketServer;
+let base: string;
+let instanceBody: Record<string, unknown>;
+let requests: string[];
+let connections: Connection[];
+const streams: FirefishStream[] = [];
+
+const instance = (urls: unknown) => ({
+  uri: 'ff.test',
+  urls,
+  stats: { user_count: 1, status_count: 1, domain_count: 1 },
+  configuration: { statuses: {}, polls: {} },
+  contact_account: { emojis: [], fields: [] },
+});
+
+async function until<T>(check: () => T | undefined | null | false, ms = 3000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    requests.push(`${req.method} ${req.url}`);
+    res.writeHead(req.url === '/api/v1/instance' ? 200 : 404, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(instanceBody));
+  });
+  wss = new WebSocketServer({ server });
+  wss.on('connection', (socket, request) => {
+    const connection: Connection = { socket, request, received: [] };
+    socket.on('message', (data) => connection.received.push(JSON.parse(String(data))));
+    connections.push(connection);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  for (const client of wss.clients) client.terminate();
+  await new Promise((resolve) => wss.close(resolve));
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  instanceBody = instance(null);
+  requests = [];
+  connections = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  for (const stream of streams.splice(0)) {
+    stream.removeAllListeners();
+    stream.stop();
+  }
+  await until(() => wss.clients.size === 0, 500).catch(() => {});
+  vi.restoreAllMocks();
+});
+
+async function open(start: (c: FirefishClient) => Promise<unknown>): Promise<{ stream: FirefishStream; connection: Connection; events: string[] }> {
+  const stream = (await start(new FirefishClient(base, 'tok', 'Pelorinth'))) as FirefishStream;
+  streams.push(stream);
+  const events: string[] = [];
+  stream.on('connect', () => events.push('connect'));
+  const connection = await until(() => connections[0]);
+  return { stream, connection, events };
+}
+
+describe('subscriptions', () => {
+  it('opens the user stream at the base URL with the token as "i" and subscribes to main and home', async () => {
+    const { stream, connection, events } = await open((c) => c.userStreaming());
+    await until(() => connection.received.length === 2);
+    expect(requests).toEqual(['GET /api/v1/instance']);
+    expect(connection.request.url).toBe('/?i=tok');
+    expect(connection.request.headers['user-agent']).toBe('Pelorinth');
+    const id = stream._channelID;
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(connection.received).toEqual([
+      { type: 'connect', body: { channel: 'main', id } },
+      { type: 'connect', body: { channel: 'homeTimeline', id, params: { withReplies: false } } },
+    ]);
+    await until(() => events.length === 1);
+  });
+
+  it.each([
+    ['publicStreaming', (c: FirefishClient) => c.publicStreaming(), (id: string) => ({ channel: 'globalTimeline', id, params: { withReplies: false } })],
+    ['localStreaming', (c: FirefishClient) => c.localStreaming(), (id: string) => ({ channel: 'localTimeline', id, params: { withReplies: false } })],
+    ['listStreaming', (c: FirefishClient) => c.listStreaming('l1'), (id: string) => ({ channel: 'userList', id, params: { listId: 'l1', withReplies: false } })],
+    ['directStreaming', (c: FirefishClient) => c.directStreaming(), (id: string) => ({ channel: 'main', id })],
+  ])('%s subscribes to its one channel', async (_name, start, body) => {
+    const { stream, connection } = await open(start);
+    await until(() => connection.received.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(connection.received).toEqual([{ type: 'connect', body: body(stream._channelID) }]);
+  });
+
+  it("connects to the instance's streaming URL when it names one", async () => {
+    instanceBody = instance({ streaming_api: `${base.replace('http', 'ws')}/streaming` });
+    const { connection } = await open((c) => c.localStreaming());
+    expect(connection.request.url).toBe('/streaming?i=tok');
+  });
+
+  it('refuses tagStreaming and streams without a token, opening nothing', async () => {
+    const client = new FirefishClient(base, 'tok');
+    await expect(client.tagStreaming('cats')).rejects.toThrow('Firefish does not support tagStreaming');
+    await expect(new FirefishClient(base, null).userStreaming()).rejects.toThrow('accessToken is required');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(connections).toHaveLength(0);
+    expect(requests).toEqual(['GET /api/v1/instance']);
+  });
+
+  it('fails without a socket when the instance cannot be read', async () => {
+    await expect(new FirefishClient(`${base}/nowhere`, 'tok').userStreaming()).rejects.toMatchObject({ status: 404 });
+    expect(connections).toHaveLength(0);
+  });
+});
+
+describe('frames', () => {
+  const user = { id: 'u1', username: 'alice', host: null, emojis: [] };
+  const note = (id: string, over: Record<string, unknown> = {}) => ({ id, createdAt: 't', text: 'hi', user, visibility: 'public', repliesCount: 0, renoteCount: 0, reactions: {}, ...over });
+
+  it('turns channel frames of this stream into events and drops the rest', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { stream, connection } = await open((c) => c.userStreaming());
+    const got: Array<[string, unknown]> = [];
+    stream.on('update', (s: Status) => got.push(['update', s.id]));
+    stream.on('notification', (n: Notification) => got.push(['notification', `${n.id}:${n.type}`]));
+    stream.on('conversation', (c: Conversation) => got.push(['conversation', c.last_status!.id]));
+    stream.on('parser-error', (e: Error) => got.push(['parser-error', e.message]));
+    for (const event of ['delete', 'status_update', 'heartbeat'] as const) stream.on(event, () => got.push([event, null]));
+
+    const id = stream._channelID;
+    const frame = (type: string, body: unknown, channelId = id) => JSON.stringify({ type: 'channel', body: { id: channelId, type, body } });
+    await until(() => connection.received.length === 2);
+    const frames = [
+      frame('note', note('n1')),
+      frame('note', note('other'), 'someone-else'),
+      JSON.stringify({ type: 'noteUpdated', body: { id: 'n1', type: 'reacted', body: {} } }),
+      frame('notification', { id: 'x1', createdAt: 't', type: 'follow', user }),
+      frame('notification', { id: 'x2', createdAt: 't', type: 'pollEnded' }),
+      frame('mention', note('d1', { visibility: 'specified' })),
+      frame('mention', note('d2', { visibility: 'followers' })),
+      frame('renote', note('r1')),
+      frame('unreadNotification', { id: 'x3' }),
+      frame('note', { ...note('broken'), user: undefined }),
+      '',
+      'not json',
+      frame('weird', { a: 1 }),
+      frame('note', note('last')),
+    ];
+    for (const text of frames) connection.socket.send(text);
+    await until(() => got.some(([, v]) => v === 'last'));
+
+    expect(got).toEqual([
+      ['update', 'n1'],
+      ['notification', 'x1:follow'],
+      ['conversation', 'd1'],
+      ['parser-error', expect.stringMatching(/^Error parsing websocket reply: not json, error message: /)],
+      ['parser-error', `Unknown event has received: ${JSON.stringify({ id, type: 'weird', body: { a: 1 } })}`],
+      ['update', 'last'],
+    ]);
+    expect(warn).toHaveBeenCalledWith(`Unknown notification event has received: ${JSON.stringify({ id: 'x2', createdAt: 't', type: 'pollEnded' })}`);
+  });
+
+  it('direct streams raise notifications and direct mentions', async () => {
+    const { stream, connection } = await open((c) => c.directStreaming());
+    const got: string[] = [];
+    stream.on('notification', (n: Notification) => got.push(`notification ${n.id}`));
+    stream.on('conversation', (c: Conversation) => got.push(`conversation ${c.id} ${c.accounts[0]!.acct} ${c.unread}`));
+    await until(() => connection.received.length === 1);
+    const frame = (type: string, body: unknown) => JSON.stringify({ type: 'channel', body: { id: stream._channelID, type, body } });
+    connection.socket.send(frame('notification', { id: 'x1', createdAt: 't', type: 'reply', user, note: note('n1') }));
+    connection.socket.send(frame('mention', note('d1', { visibility: 'specified' })));
+    await until(() => got.length === 2);
+    expect(got).toEqual(['notification x1', 'conversation d1 alice false']);
+  });
+});
+
+describe('connection', () => {
+  it('reconnects after an abnormal close and subscribes again under the same id', async () => {
+    const { stream, connection, events } = await open((c) => c.userStreaming());
+    stream._reconnectInterval = 30;
+    await until(() => connection.received.length === 2 && events.length === 1);
+    const first = connection.received;
+
+    connection.socket.terminate();
+    const again = await until(() => connections[1]);
+    await until(() => again.received.length === 2);
+    expect(again.request.url).toBe('/?i=tok');
+    expect(again.received).toEqual(first);
+    await until(() => events.length === 2);
+    expect(console.log).toHaveBeenCalledWith('Reconnecting');
+  });
+
+  it('emits close on a normal close and does not reconnect; stop ends the socket', async () => {
+    const { stream, connection } = await open((c) => c.localStreaming());
+    stream._reconnectInterval = 30;
+    const closed = new Promise((resolve) => stream.on('close', resolve));
+    await until(() => connection.received.length === 1);
+    connection.socket.close(1000);
+    await expect(closed).resolves.toEqual({});
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(connections).toHaveLength(1);
+
+    const other = await open((c) => c.publicStreaming());
+    await until(() => connections[1]);
+    other.stream.stop();
+    await until(() => connections[1]!.socket.readyState === connections[1]!.socket.CLOSED);
+  });
+
+  it('makes a new channel id per stream object', async () => {
+    const a = await open((c) => c.userStreaming());
+    const b = (await new FirefishClient(base, 'tok').userStreaming()) as FirefishStream;
+    streams.push(b);
+    await until(() => connections[1]);
+    expect(b._channelID).not.toBe(a.stream._channelID);
+  });
+});
