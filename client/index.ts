@@ -48,6 +48,8 @@ export * as GotosocialApi from './gotosocial/index.js';
 export { GotosocialClient } from './gotosocial/client.js';
 export * as PixelfedApi from './pixelfed/index.js';
 export { PixelfedClient } from './pixelfed/client.js';
+export * as FirefishApi from './firefish/index.js';
+export { FirefishClient } from './firefish/client.js';
 export { detectServerKind, DETECTION_TIMEOUT_MS } from './core/detector.js';
 export type { ServerKind } from './core/detector.js';
 export { createServerClient, UnavailableClient } from './core/factory.js';

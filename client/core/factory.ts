@@ -8,6 +8,7 @@ import { PleromaClient } from '../pleroma/client.js';
 import { FriendicaClient } from '../friendica/client.js';
 import { GotosocialClient } from '../gotosocial/client.js';
 import { PixelfedClient } from '../pixelfed/client.js';
+import { FirefishClient } from '../firefish/client.js';
 
 export type { ServerKind } from './detector.js';
 
@@ -90,7 +91,7 @@ export interface BackendOf {
   mastodon: MastodonClient;
   pleroma: PleromaClient;
   friendica: FriendicaClient;
-  firefish: UnavailableClient;
+  firefish: FirefishClient;
   gotosocial: GotosocialClient;
   pixelfed: PixelfedClient;
 }
@@ -99,7 +100,7 @@ const BACKENDS: ReadonlyMap<string, BackendConstructor> = new Map<ServerKind, Ba
   ['pleroma', PleromaClient],
   ['friendica', FriendicaClient],
   ['mastodon', MastodonClient],
-  ['firefish', unavailable('Firefish')],
+  ['firefish', FirefishClient],
   ['gotosocial', GotosocialClient],
   ['pixelfed', PixelfedClient],
 ]);

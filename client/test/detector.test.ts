@@ -6,6 +6,7 @@ import { NotSupportedError, ServerDetectionError } from '../core/errors.js';
 import { UnavailableClient, createServerClient } from '../core/factory.js';
 import { MastodonClient } from '../mastodon/client.js';
 import { PleromaClient } from '../pleroma/client.js';
+import { FirefishClient } from '../firefish/client.js';
 import * as Osmundine from '../index.js';
 import { HttpClient, HttpError } from '../core/http.js';
 import { fixture } from './support/fixtures.js';
@@ -133,21 +134,24 @@ describe('createServerClient', () => {
     expect(createServerClient('pleroma', base, 'tok')).toBeInstanceOf(PleromaClient);
   });
 
-  it.each(['firefish'] as const)(
-    '%s gets a placeholder that refuses every operation without a request',
-    async (kind) => {
-      const client = createServerClient(kind, base, 'tok', 'Pelorinth');
-      expect(client).toBeInstanceOf(UnavailableClient);
-      expect(client.baseUrl).toBe(base);
-      expect(() => client.cancel()).not.toThrow();
-      for (const call of [() => client.getHomeTimeline(), () => client.registerApp('Pelorinth', {}), () => client.userStreaming()]) {
-        const error = await call().catch((e: unknown) => e);
-        expect(error).toBeInstanceOf(NotSupportedError);
-        expect((error as Error).message).toMatch(/^(Friendica|Firefish|Gotosocial|Pixelfed) backend is not available/);
-      }
-      expect(seen).toEqual([]);
-    },
-  );
+  it('firefish gets the Firefish backend, without a request', () => {
+    const client = createServerClient('firefish', base, 'tok', 'Pelorinth');
+    expect(client).toBeInstanceOf(FirefishClient);
+    expect(client.baseUrl).toBe(base);
+    expect(seen).toEqual([]);
+  });
+
+  it('a placeholder backend refuses every operation without a request', async () => {
+    const client = new UnavailableClient('Later', base);
+    expect(client.baseUrl).toBe(base);
+    expect(() => client.cancel()).not.toThrow();
+    for (const call of [() => client.getHomeTimeline(), () => client.registerApp('Pelorinth', {}), () => client.userStreaming()]) {
+      const error = await call().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(NotSupportedError);
+      expect((error as Error).message).toMatch(/^Later backend is not available/);
+    }
+    expect(seen).toEqual([]);
+  });
 
   it.each(['misskey', 'Mastodon', 'constructor', '__proto__', ''])('yields no client for the kind %j', (kind) => {
     expect(createServerClient(kind, base)).toBeUndefined();
