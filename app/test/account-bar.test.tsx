@@ -1,0 +1,142 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db, type NewAccountRecord } from '../shell/db.js';
+import { renderApp } from './render.js';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const account = JSON.parse(
+  readFileSync(path.resolve(repoRoot, '../shared/fixtures/servers/mastodon-account.json'), 'utf8'),
+) as Record<string, unknown>;
+
+// A loopback server: verify_credentials answers with a changed avatar, every other path 404.
+let server: Server;
+let base: string;
+const refreshedAvatar = 'https://files.example.social/avatars/new.png';
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const cors = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': '*',
+      'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    };
+    if (request.method === 'OPTIONS') return void response.writeHead(204, cors).end();
+    if (request.url === '/api/v1/accounts/verify_credentials') {
+      response.writeHead(200, { ...cors, 'content-type': 'application/json' });
+      return void response.end(JSON.stringify({ ...account, avatar: refreshedAvatar }));
+    }
+    response.writeHead(404, { ...cors, 'content-type': 'application/json' }).end('{"error":"Not found"}');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+function record(username: string): NewAccountRecord {
+  return {
+    username,
+    account_id: '1',
+    avatar: `https://example.social/${username}.png`,
+    client_id: 'id',
+    client_secret: 'secret',
+    access_token: 'token',
+    refresh_token: null,
+    url: base,
+    domain: 'example.social',
+    sns: 'mastodon',
+  };
+}
+
+async function store(...usernames: string[]): Promise<number[]> {
+  const ids: number[] = [];
+  for (const username of usernames) ids.push(await db.accounts.add(record(username)));
+  return ids;
+}
+
+function bar(): HTMLElement {
+  return screen.getByRole('complementary', { name: 'accounts' });
+}
+
+beforeEach(async () => {
+  for (const { id } of await db.accounts.toArray()) await db.accounts.delete(id);
+  // Failed notification fetches and stream attempts of the stored accounts go to the log.
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  return () => vi.restoreAllMocks();
+});
+
+describe('account bar', () => {
+  it('shows only the add-account and settings buttons when no account is stored', async () => {
+    renderApp('/');
+    await screen.findByText('Add an account to get started');
+    const buttons = within(bar()).getAllByRole('button');
+    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(['Add account', 'Settings']);
+  });
+
+  it('shows one avatar per account in stored order and marks the account on screen', async () => {
+    const [first, second] = await store('alice', 'bob');
+    renderApp(`/accounts/${second}/home`);
+    const alice = await screen.findByRole('button', { name: 'alice@example.social' });
+    const bob = screen.getByRole('button', { name: 'bob@example.social' });
+    expect(alice.compareDocumentPosition(bob) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(document.querySelector(`[data-account-entry="${second}"]`)!.classList.contains('theme-bg')).toBe(true);
+    expect(document.querySelector(`[data-account-entry="${first}"]`)!.classList.contains('theme-bg')).toBe(false);
+    expect(within(alice).getByRole('img').getAttribute('alt')).toBe('example.social');
+  });
+
+  it('goes to an account by place with mod+digit, and does nothing past the last one', async () => {
+    const [first, second] = await store('alice', 'bob');
+    const router = renderApp(`/accounts/${first}/local`);
+    await screen.findByRole('button', { name: 'bob@example.social' });
+    const press = (key: string) => fireEvent.keyDown(document.documentElement, { key, code: `Digit${key}`, ctrlKey: true });
+
+    press('3');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(router.state.location.pathname).toBe(`/accounts/${first}/local`);
+
+    press('2');
+    await waitFor(() => expect(router.state.location.pathname).toBe(`/accounts/${second}/home`));
+  });
+
+  it('removes an account from its menu; the route stays while others remain, the last one goes to "/"', async () => {
+    const [first, second] = await store('alice', 'bob');
+    const router = renderApp(`/accounts/${first}/home`);
+    const remove = async (name: string) => {
+      fireEvent.contextMenu(await screen.findByRole('button', { name }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: 'Remove', hidden: true }));
+      await waitFor(() => expect(screen.queryByRole('button', { name })).toBeNull());
+    };
+
+    await remove('alice@example.social');
+    expect(router.state.location.pathname).toBe(`/accounts/${first}/home`);
+    expect((await db.accounts.toArray()).map(({ id }) => id)).toEqual([second]);
+
+    await remove('bob@example.social');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    expect(await db.accounts.toArray()).toEqual([]);
+  });
+
+  it('stores the avatar the server has now, shown from the next read of the list', async () => {
+    const [first] = await store('alice', 'bob');
+    renderApp(`/accounts/${first}/home`);
+    const bob = await screen.findByRole('button', { name: 'bob@example.social' });
+    await waitFor(async () => expect((await db.accounts.get(first!))?.avatar).toBe(refreshedAvatar));
+    expect(within(bob).getByRole('img').getAttribute('src')).toBe('https://example.social/bob.png');
+
+    fireEvent.contextMenu(screen.getByRole('button', { name: 'alice@example.social' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Remove', hidden: true }));
+    await waitFor(() =>
+      expect(within(screen.getByRole('button', { name: 'bob@example.social' })).getByRole('img').getAttribute('src')).toBe(
+        refreshedAvatar,
+      ),
+    );
+  });
+});
