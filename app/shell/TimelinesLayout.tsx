@@ -75,8 +75,11 @@ function ColumnItem({ item, selected, narrow, count }: ColumnItemProps) {
       <Badge
         size={narrow ? 'xs' : 'sm'}
         circle={narrow}
-        className="theme-badge"
-        style={narrow ? { position: 'absolute', top: 2, right: 2 } : undefined}
+        style={{
+          backgroundColor: 'var(--theme-badge)',
+          color: '#ffffff',
+          ...(narrow ? { position: 'absolute', top: 2, right: 2 } : {}),
+        }}
       >
         {count}
       </Badge>

@@ -1,4 +1,4 @@
-import { Modal, NavLink, Stack, TextInput } from '@mantine/core';
+import { Button, Modal, Stack, TextInput } from '@mantine/core';
 import { useState, type KeyboardEvent } from 'react';
 import { useIntl } from 'react-intl';
 import { useNavigate } from 'react-router';
@@ -63,16 +63,20 @@ export function TimelineJumpDialog({ opened, close, items }: TimelineJumpDialogP
       />
       <Stack gap={2} role="listbox" aria-label={label}>
         {shown.map((item, index) => (
-          <NavLink
+          <Button
             key={item.id}
-            component="button"
-            type="button"
             role="option"
             aria-selected={index === highlight}
-            active={index === highlight}
-            label={item.title}
+            variant={index === highlight ? 'light' : 'subtle'}
+            color={index === highlight ? 'blue' : 'gray'}
+            c={index === highlight ? undefined : 'var(--mantine-color-text)'}
+            fw={index === highlight ? 600 : 400}
+            justify="flex-start"
+            fullWidth
             onClick={() => open(item)}
-          />
+          >
+            {item.title}
+          </Button>
         ))}
       </Stack>
     </Modal>
