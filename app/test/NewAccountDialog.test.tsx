@@ -170,6 +170,49 @@ describe('NewAccountDialog', () => {
     expect(field('authorization')).toBeNull();
   });
 
+  it('signs in to a server that signs in by session without asking for a code', async () => {
+    server.requests.length = 0;
+    const user = {
+      id: '9fxyz',
+      username: 'carol',
+      host: null,
+      avatarUrl: 'https://ff.example/avatar.png',
+      isLocked: false,
+      createdAt: '2023-01-01T00:00:00.000Z',
+      followersCount: 0,
+      followingCount: 0,
+      notesCount: 0,
+      fields: [],
+    };
+    server
+      .on('GET', '/.well-known/nodeinfo', () => ({
+        body: { links: [{ rel: 'http://nodeinfo.diaspora.software/ns/schema/2.1', href: `${server.url}/nodeinfo/2.1` }] },
+      }))
+      .on('GET', '/nodeinfo/2.1', { body: { software: { name: 'firefish', version: '1.0.5' } } })
+      .on('POST', '/api/app/create', { body: { id: 'app1', name: 'Pelorinth', callbackUrl: null, permission: [], secret: 'app-secret' } })
+      .on('POST', '/api/auth/session/generate', () => ({ body: { token: 'session-1', url: `${server.url}/auth/session-1` } }))
+      .on('POST', '/api/auth/session/userkey', (req) =>
+        req.body?.token === 'session-1' && req.body?.appSecret === 'app-secret'
+          ? { body: { accessToken: 'ff-token', user } }
+          : { status: 400, body: { error: 'no such session' } },
+      )
+      .on('POST', '/api/i', (req) => (req.body?.i === 'ff-token' ? { body: user } : { status: 401, body: {} }));
+    const before = (await db.accounts.toArray()).length;
+    renderDialog();
+    await signIn(server.host);
+
+    expect(await screen.findByText('Please approve Pelorinth in your browser, and after you approve it please authorize')).toBeTruthy();
+    expect(field('authorization')).toBeNull();
+    expect(opened).toEqual([['open-browser', `${server.url}/auth/session-1`]]);
+    fireEvent.click(screen.getByRole('button', { name: 'Authorize' }));
+    await waitFor(() => expect(closes).toBe(1));
+
+    const stored = (await db.accounts.toArray()).slice(before);
+    expect(stored).toMatchObject([
+      { username: 'carol', account_id: '9fxyz', avatar: user.avatarUrl, client_id: '', client_secret: 'app-secret', access_token: 'ff-token', sns: 'firefish' },
+    ]);
+  });
+
   it.each([
     {
       name: 'a scheme typed before the host',
