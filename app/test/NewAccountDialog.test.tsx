@@ -133,6 +133,8 @@ describe('NewAccountDialog', () => {
     expect(authorization.origin + authorization.pathname).toBe(`${server.url}/oauth/authorize`);
     expect(authorization.searchParams.get('client_id')).toBe(app.client_id);
     expect(screen.getByTestId('authorization-url').textContent).toBe(url);
+    fireEvent.click(screen.getByRole('button', { name: 'Copy authorization URL' }));
+    await waitFor(async () => expect(await navigator.clipboard.readText()).toBe(url));
     expect(server.arrived('POST', '/api/v1/apps')[0]!.body).toMatchObject({ client_name: 'Pelorinth', redirect_uris: 'urn:ietf:wg:oauth:2.0:oob' });
 
     await authorize('typo');
