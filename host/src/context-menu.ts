@@ -1,0 +1,138 @@
+import Gdk from 'gi://Gdk?version=3.0';
+import GLib from 'gi://GLib?version=2.0';
+import Gtk from 'gi://Gtk?version=3.0';
+import WebKit2 from 'gi://WebKit2?version=4.1';
+import { bridgeWorld } from './bridge.js';
+import { contextMenuItems, type ContextAction, type ContextTarget } from './context-menu-items.js';
+
+// Read in the bridge's own world, where page scripts cannot change what it sees.
+const selectionScript = `(() => {
+  const field = document.activeElement;
+  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+    try { return field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0); } catch { return ''; }
+  }
+  return String(window.getSelection() ?? '');
+})()`;
+
+function canExecute(view: WebKit2.WebView, command: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    view.can_execute_editing_command(command, null, (_view, result) => {
+      try {
+        resolve(view.can_execute_editing_command_finish(result));
+      } catch {
+        resolve(false);
+      }
+    });
+  });
+}
+
+function selectedText(view: WebKit2.WebView): Promise<string> {
+  return new Promise((resolve) => {
+    view.evaluate_javascript(selectionScript, -1, bridgeWorld, null, null, (_view, result) => {
+      try {
+        resolve(view.evaluate_javascript_finish(result).to_string());
+      } catch {
+        resolve('');
+      }
+    });
+  });
+}
+
+function downloadsFolder(): string {
+  return GLib.get_user_special_dir(GLib.UserDirectory.DIRECTORY_DOWNLOAD) ?? GLib.get_home_dir();
+}
+
+/** A name in the downloads folder that no file has yet: "x.png", "x (1).png", ... */
+function freshPath(folder: string, suggested: string): string {
+  const name = GLib.path_get_basename(suggested || 'image').replace(/^\.+/, '') || 'image';
+  const dot = name.lastIndexOf('.');
+  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  for (let n = 0; ; n++) {
+    const path = GLib.build_filenamev([folder, n === 0 ? name : `${stem} (${n})${extension}`]);
+    if (!GLib.file_test(path, GLib.FileTest.EXISTS)) return path;
+  }
+}
+
+function saveImage(view: WebKit2.WebView, url: string): void {
+  print(url);
+  const download = view.download_uri(url);
+  // Saved into the downloads folder without asking, never over an existing file.
+  download.connect('decide-destination', (_download, suggested) => {
+    download.set_destination(GLib.filename_to_uri(freshPath(downloadsFolder(), suggested), null));
+    return true;
+  });
+}
+
+function run(view: WebKit2.WebView, action: ContextAction, hit: WebKit2.HitTestResult): void {
+  switch (action) {
+    case 'select-all':
+      view.execute_editing_command(WebKit2.EDITING_COMMAND_SELECT_ALL);
+      break;
+    case 'copy':
+      view.execute_editing_command(WebKit2.EDITING_COMMAND_COPY);
+      break;
+    case 'cut':
+      view.execute_editing_command(WebKit2.EDITING_COMMAND_CUT);
+      break;
+    case 'paste':
+      view.execute_editing_command(WebKit2.EDITING_COMMAND_PASTE);
+      break;
+    case 'save-image':
+      saveImage(view, hit.get_image_uri() ?? '');
+      break;
+    case 'copy-link':
+      Gtk.Clipboard.get(Gdk.Atom.intern('CLIPBOARD', false)).set_text(hit.get_link_uri() ?? '', -1);
+      break;
+  }
+}
+
+async function target(view: WebKit2.WebView, hit: WebKit2.HitTestResult): Promise<ContextTarget> {
+  const [selectionText, canCopy, canCut, canPaste] = await Promise.all([
+    selectedText(view),
+    canExecute(view, WebKit2.EDITING_COMMAND_COPY),
+    canExecute(view, WebKit2.EDITING_COMMAND_CUT),
+    canExecute(view, WebKit2.EDITING_COMMAND_PASTE),
+  ]);
+  return {
+    editable: hit.context_is_editable(),
+    selectionText,
+    canCopy,
+    canCut,
+    canPaste,
+    onImage: hit.context_is_image(),
+    onMedia: hit.context_is_image() || hit.context_is_media(),
+    linkUrl: hit.context_is_link() ? (hit.get_link_uri() ?? '') : '',
+  };
+}
+
+/**
+ * The page's context menu, built anew at every right-click from what lies
+ * under the pointer. Until `attach` is called the page shows no menu at all.
+ */
+export function contextMenu(view: WebKit2.WebView): { attach(): void } {
+  let attached = false;
+  let shown: Gtk.Menu | undefined;
+  view.connect('context-menu', (_view, _menu, event, hit) => {
+    if (!attached) return true;
+    const trigger = event.copy();
+    void target(view, hit).then((found) => {
+      const menu = new Gtk.Menu();
+      for (const item of contextMenuItems(found)) {
+        const entry = new Gtk.MenuItem({ label: item.label, sensitive: item.enabled });
+        entry.connect('activate', () => run(view, item.action, hit));
+        menu.append(entry);
+      }
+      menu.show_all();
+      menu.attach_to_widget(view, null);
+      shown?.destroy();
+      shown = menu;
+      menu.popup_at_pointer(trigger);
+    });
+    return true;
+  });
+  return {
+    attach() {
+      attached = true;
+    },
+  };
+}

@@ -1,0 +1,96 @@
+import Gio from 'gi://Gio?version=2.0';
+import GLib from 'gi://GLib?version=2.0';
+import Gtk from 'gi://Gtk?version=3.0';
+import WebKit2 from 'gi://WebKit2?version=4.1';
+import { installBridge } from './bridge.js';
+import { channelHandlers } from './channels.js';
+import { contextMenu } from './context-menu.js';
+import { installMenu } from './menu.js';
+import { registerBundle, startUrl } from './scheme.js';
+import { createWindow } from './window.js';
+
+GLib.set_prgname('pelorinth');
+GLib.set_application_name('Pelorinth');
+
+/** The UI bundle: the UI's desktop build beside the host, unless named otherwise. */
+const bundle = GLib.getenv('PELORINTH_UI_BUNDLE') ?? Gio.File.new_for_uri(import.meta.url).get_parent()!.resolve_relative_path('../../app/dist').get_path()!;
+
+const network = new WebKit2.WebsiteDataManager({
+  base_data_directory: GLib.build_filenamev([GLib.get_user_data_dir(), 'pelorinth']),
+  base_cache_directory: GLib.build_filenamev([GLib.get_user_cache_dir(), 'pelorinth']),
+});
+const context = WebKit2.WebContext.new_with_website_data_manager(network);
+registerBundle(context, bundle);
+
+let mainWindow: Gtk.Window | undefined;
+
+const application = new Gtk.Application({ application_id: 'org.pelorinth.Pelorinth', flags: Gio.ApplicationFlags.NON_UNIQUE });
+// The application ends when its last window closes (Gtk.Application holds it while windows exist).
+const handlers = channelHandlers(() => (mainWindow ? network : undefined));
+
+/** Windows that the UI opens itself (a media file's address) get no frame, no state and no menu. */
+function childWindow(related: WebKit2.WebView): WebKit2.WebView {
+  const view = new WebKit2.WebView({ related_view: related } as Partial<WebKit2.WebView.ConstructorProps>);
+  view.connect('ready-to-show', () => {
+    const window = new Gtk.Window({ decorated: false });
+    application.add_window(window);
+    window.set_default_size(800, 600);
+    window.add(view);
+    view.connect('close', () => window.close());
+    window.show_all();
+  });
+  return view;
+}
+
+function mainView(): WebKit2.WebView {
+  const content = new WebKit2.UserContentManager();
+  installBridge(content, handlers);
+  const settings = new WebKit2.Settings({
+    // The UI talks to any server itself and reads their answers.
+    disable_web_security: true,
+    enable_developer_extras: true,
+  });
+  const view = new WebKit2.WebView({
+    web_context: context,
+    user_content_manager: content,
+    settings,
+  } as Partial<WebKit2.WebView.ConstructorProps>);
+  view.connect('create', (related) => childWindow(related));
+  return view;
+}
+
+application.connect('activate', () => {
+  if (mainWindow) return;
+  const window = createWindow('main', { width: 1000, height: 600, application });
+  const view = mainView();
+  const target = {
+    application,
+    window: () => application.get_active_window() ?? mainWindow,
+    view: () => view,
+  };
+  const box = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
+  box.pack_start(installMenu(window, target), false, false, 0);
+  box.pack_start(view, true, true, 0);
+  window.add(box);
+  mainWindow = window;
+  view.connect('close', () => window.close());
+
+  const menu = contextMenu(view);
+  let failed = false;
+  view.connect('load-failed', (_view, _event, uri, error) => {
+    failed = true;
+    printerr(`Could not load ${uri}: ${error.message}`);
+    return false;
+  });
+  const loaded = view.connect('load-changed', (_view, event) => {
+    if (event !== WebKit2.LoadEvent.FINISHED) return;
+    view.disconnect(loaded);
+    if (failed) return;
+    menu.attach();
+    print(`Loaded ${startUrl}`);
+  });
+  view.load_uri(startUrl);
+  window.show_all();
+});
+
+application.run([]);
