@@ -40,7 +40,7 @@ function serveAccount(server: LoopbackServer) {
         { id: '3', title: 'a', replies_policy: 'list' },
       ],
     })
-    .on('GET', '/api/v1/followed_tags', { body: [tag, { ...tag, name: 'caturday' }] })
+    .on('GET', '/api/v1/followed_tags', { body: [tag, { ...tag, name: 'caturday' }, { ...tag, name: 'ねこ' }] })
     .on('GET', '/api/v1/follow_requests', { body: [requester, { ...requester, id: '2' }, { ...requester, id: '3' }] });
 }
 
@@ -100,7 +100,7 @@ beforeEach(() => {
 describe('TimelinesLayout', () => {
   it('lists the fixed timelines, follow requests, lists by title and followed tags, with unread chips', async () => {
     renderColumn('/accounts/1/list_12');
-    await waitFor(() => expect(items()).toHaveLength(13));
+    await waitFor(() => expect(items()).toHaveLength(14));
     expect(items()).toEqual([
       ['Home', '/accounts/1/home', undefined],
       ['Notifications', '/accounts/1/notifications', '5'],
@@ -115,6 +115,8 @@ describe('TimelinesLayout', () => {
       ['b', '/accounts/1/list_1', undefined],
       ['nowplaying', '/accounts/1/tag_nowplaying', undefined],
       ['caturday', '/accounts/1/tag_caturday', undefined],
+      // A tag name is one route segment, whatever it holds.
+      ['ねこ', `/accounts/1/tag_${encodeURIComponent('ねこ')}`, undefined],
     ]);
     expect(column().getByText('alice')).toBeTruthy();
     expect(column().getByText(`@${mastodon.host}`)).toBeTruthy();
@@ -126,9 +128,11 @@ describe('TimelinesLayout', () => {
     expect(active).toEqual(['B', 'b']);
   });
 
-  it('reloads the followed tags on request and keeps them when that fails', async () => {
-    renderColumn('/accounts/1/home');
+  it('marks an escaped tag route selected, reloads the followed tags on request and keeps them when that fails', async () => {
+    // As a browser reports the route of a tag with non-ASCII letters: escaped.
+    renderColumn(`/accounts/1/tag_${encodeURIComponent('ねこ')}`);
     await waitFor(() => expect(column().queryByRole('link', { name: 'caturday' })).toBeTruthy());
+    expect(column().getByRole('link', { name: 'ねこ' }).hasAttribute('data-active')).toBe(true);
     const listsFetched = mastodon.arrived('GET', '/api/v1/lists').length;
 
     mastodon.on('GET', '/api/v1/followed_tags', { body: [{ ...tag, name: 'dogsofmastodon' }] });
