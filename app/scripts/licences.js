@@ -32,7 +32,8 @@ import { fileURLToPath } from 'node:url';
  * @property {unknown} [browser]
  */
 
-const appDir = fileURLToPath(new URL('..', import.meta.url));
+// From the path, not a URL object: the test DOM replaces the global URL class.
+const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** @param {string} dir @returns {Manifest} */
 function readManifest(dir) {

@@ -61,7 +61,7 @@ function AccountEntry({ record, onScreen, unread, open, remove }: AccountEntryPr
           p={6}
           style={{ borderRadius: 'var(--mantine-radius-md)' }}
         >
-          <Tooltip label={label} position="right" withArrow openDelay={300}>
+          <Tooltip label={label} position="right" withArrow openDelay={300} disabled={menuOpened}>
             <UnstyledButton
               aria-label={label}
               display="block"

@@ -131,39 +131,34 @@ export function SettingsDialog({ opened, close, reloadSettings }: SettingsDialog
             <Stack gap="xs" mt="xs">
               <Radio value="no" label={t('settings.proxy.no')} />
               <Radio value="os" label={t('settings.proxy.os')} />
-              <Radio
-                value="manual"
-                label={t('settings.proxy.manual')}
-                // The fields sit in the description, not in the <label>, so a
-                // click in them never toggles the radio.
-                description={
-                  <Group gap="xs" mt={4} wrap="nowrap" align="flex-end">
-                    <Select
-                      label={t('settings.proxy.protocol')}
-                      data={[
-                        { value: 'http', label: t('settings.proxy.http') },
-                        { value: 'socks', label: t('settings.proxy.socks') },
-                      ]}
-                      value={proxyProtocol}
-                      allowDeselect={false}
-                      onChange={(value) => value !== null && setProxyProtocol(value)}
-                      w={120}
-                    />
-                    <TextInput
-                      label={t('settings.proxy.host')}
-                      value={proxyHost ?? ''}
-                      onChange={(event) => setProxyHost(event.currentTarget.value)}
-                      style={{ flex: 1 }}
-                    />
-                    <TextInput
-                      label={t('settings.proxy.port')}
-                      value={proxyPort ?? ''}
-                      onChange={(event) => setProxyPort(event.currentTarget.value)}
-                      w={90}
-                    />
-                  </Group>
-                }
-              />
+              <Radio value="manual" label={t('settings.proxy.manual')} />
+              {/* The manual proxy's fields, under its label and always editable. They
+                  stay out of the <label>, so a click in them never toggles the radio. */}
+              <Group gap="xs" pl={32} wrap="nowrap" align="flex-end">
+                <Select
+                  label={t('settings.proxy.protocol')}
+                  data={[
+                    { value: 'http', label: t('settings.proxy.http') },
+                    { value: 'socks', label: t('settings.proxy.socks') },
+                  ]}
+                  value={proxyProtocol}
+                  allowDeselect={false}
+                  onChange={(value) => value !== null && setProxyProtocol(value)}
+                  w={120}
+                />
+                <TextInput
+                  label={t('settings.proxy.host')}
+                  value={proxyHost ?? ''}
+                  onChange={(event) => setProxyHost(event.currentTarget.value)}
+                  style={{ flex: 1 }}
+                />
+                <TextInput
+                  label={t('settings.proxy.port')}
+                  value={proxyPort ?? ''}
+                  onChange={(event) => setProxyPort(event.currentTarget.value)}
+                  w={90}
+                />
+              </Group>
             </Stack>
           </Radio.Group>
         </Stack>
