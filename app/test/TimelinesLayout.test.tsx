@@ -162,6 +162,7 @@ describe('TimelinesLayout', () => {
 
   it('jumps to a fixed timeline from the quick-jump dialog', async () => {
     const router = renderColumn('/accounts/1/home');
+    await waitFor(() => expect(items()).toHaveLength(14));
     const openJump = () => fireEvent.keyDown(document.documentElement, { key: 'k', code: 'KeyK', ctrlKey: true });
     const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Search timeline' });
     const options = () => screen.getAllByRole('option').map((option) => option.textContent);
