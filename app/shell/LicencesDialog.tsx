@@ -13,7 +13,15 @@ const rows = Object.entries(licences);
 export function ThirdPartyDialog({ opened, close }: ThirdPartyDialogProps) {
   const intl = useIntl();
   return (
-    <Modal opened={opened} onClose={close} title={intl.formatMessage({ id: 'thirdparty.title' })} size="lg" centered>
+    // No buttons: Escape or a click beside it dismisses it.
+    <Modal
+      opened={opened}
+      onClose={close}
+      title={intl.formatMessage({ id: 'thirdparty.title' })}
+      withCloseButton={false}
+      size="lg"
+      centered
+    >
       <ScrollArea h={400} type="auto" offsetScrollbars>
         {rows.map(([key, entry]) => (
           <Group key={key} justify="space-between" wrap="nowrap" gap="md" py={4} data-licence-row>

@@ -8,11 +8,16 @@ import { db, type NewAccountRecord } from '../shell/db.js';
 import { renderApp } from './render.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const account = JSON.parse(
-  readFileSync(path.resolve(repoRoot, '../shared/fixtures/servers/mastodon-account.json'), 'utf8'),
-) as Record<string, unknown>;
+const fixture = (name: string) =>
+  JSON.parse(readFileSync(path.resolve(repoRoot, '../shared/fixtures/servers', name), 'utf8')) as Record<string, unknown>;
+const account = fixture('mastodon-account.json');
+const markers = fixture('markers.json');
+const follow = fixture('notification-follow.json');
+// The marker's last read id is 35098814: two of these three are unread.
+const notifications = ['35098816', '35098815', '35098813'].map((id) => ({ ...follow, id }));
 
-// A loopback server: verify_credentials answers with a changed avatar, every other path 404.
+// A loopback server: verify_credentials answers with a changed avatar, the
+// notifications and their marker leave two unread, every other path 404.
 let server: Server;
 let base: string;
 const refreshedAvatar = 'https://files.example.social/avatars/new.png';
@@ -29,6 +34,12 @@ beforeAll(async () => {
       response.writeHead(200, { ...cors, 'content-type': 'application/json' });
       return void response.end(JSON.stringify({ ...account, avatar: refreshedAvatar }));
     }
+    const json = (body: unknown) => {
+      response.writeHead(200, { ...cors, 'content-type': 'application/json' });
+      response.end(JSON.stringify(body));
+    };
+    if (request.url?.startsWith('/api/v1/markers')) return json(markers);
+    if (request.url?.startsWith('/api/v1/notifications')) return json(notifications);
     response.writeHead(404, { ...cors, 'content-type': 'application/json' }).end('{"error":"Not found"}');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -90,6 +101,14 @@ describe('account bar', () => {
     expect(document.querySelector(`[data-account-entry="${second}"]`)!.classList.contains('theme-bg')).toBe(true);
     expect(document.querySelector(`[data-account-entry="${first}"]`)!.classList.contains('theme-bg')).toBe(false);
     expect(within(alice).getByRole('img').getAttribute('alt')).toBe('example.social');
+  });
+
+  it('puts a green dot on the avatar of an account with unread notifications', async () => {
+    const [first] = await store('alice');
+    renderApp(`/accounts/${first}/home`);
+    const alice = await screen.findByRole('button', { name: 'alice@example.social' });
+    await waitFor(() => expect(alice.querySelector('[data-unread]')).not.toBeNull());
+    expect(within(screen.getByRole('navigation')).getByText('2')).toBeTruthy();
   });
 
   it('goes to an account by place with mod+digit, and does nothing past the last one', async () => {
