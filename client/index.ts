@@ -52,5 +52,5 @@ export * as FirefishApi from './firefish/index.js';
 export { FirefishClient } from './firefish/client.js';
 export { detectServerKind, DETECTION_TIMEOUT_MS } from './core/detector.js';
 export type { ServerKind } from './core/detector.js';
-export { createServerClient, UnavailableClient } from './core/factory.js';
+export { createServerClient } from './core/factory.js';
 export type { BackendOf } from './core/factory.js';

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { detectServerKind } from '../core/detector.js';
 import { NotSupportedError, ServerDetectionError } from '../core/errors.js';
-import { UnavailableClient, createServerClient } from '../core/factory.js';
+import { createServerClient } from '../core/factory.js';
 import { MastodonClient } from '../mastodon/client.js';
 import { PleromaClient } from '../pleroma/client.js';
 import { FirefishClient } from '../firefish/client.js';
@@ -138,18 +138,6 @@ describe('createServerClient', () => {
     const client = createServerClient('firefish', base, 'tok', 'Pelorinth');
     expect(client).toBeInstanceOf(FirefishClient);
     expect(client.baseUrl).toBe(base);
-    expect(seen).toEqual([]);
-  });
-
-  it('a placeholder backend refuses every operation without a request', async () => {
-    const client = new UnavailableClient('Later', base);
-    expect(client.baseUrl).toBe(base);
-    expect(() => client.cancel()).not.toThrow();
-    for (const call of [() => client.getHomeTimeline(), () => client.registerApp('Pelorinth', {}), () => client.userStreaming()]) {
-      const error = await call().catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(NotSupportedError);
-      expect((error as Error).message).toMatch(/^Later backend is not available/);
-    }
     expect(seen).toEqual([]);
   });
 
