@@ -61,6 +61,7 @@ function saveImage(view: WebKit2.WebView, url: string): void {
     download.set_destination(GLib.filename_to_uri(freshPath(downloadsFolder(), suggested), null));
     return true;
   });
+  download.connect('failed', (_download, error) => printerr(`Could not save ${url}: ${error.message}`));
 }
 
 function run(view: WebKit2.WebView, action: ContextAction, hit: WebKit2.HitTestResult): void {

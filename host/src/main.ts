@@ -1,3 +1,4 @@
+import Gdk from 'gi://Gdk?version=3.0';
 import Gio from 'gi://Gio?version=2.0';
 import GLib from 'gi://GLib?version=2.0';
 import Gtk from 'gi://Gtk?version=3.0';
@@ -9,6 +10,8 @@ import { installMenu } from './menu.js';
 import { registerBundle, startUrl } from './scheme.js';
 import { createWindow } from './window.js';
 
+// Window positions exist only under X11; on a Wayland desktop its X server serves when there is one.
+Gdk.set_allowed_backends('x11,*');
 GLib.set_prgname('pelorinth');
 GLib.set_application_name('Pelorinth');
 

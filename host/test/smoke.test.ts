@@ -1,5 +1,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +16,7 @@ if (missing) console.warn(`Skipping the desktop host smoke test: ${missing} (.ci
 
 // Runs in the UI's page under the host and reports through the host's own
 // proxy log lines, so each answer shows on the host's standard output.
-const check = `
+const check = (proxyPort: number) => `
 const report = (name, value) => ipc.invoke('set-proxy', { mode: 'manual', protocol: 'check', host: name, port: String(value) });
 const settle = (request) => request.then(() => 'resolved', () => 'rejected');
 await report('bridge', typeof ipc.invoke);
@@ -23,6 +25,8 @@ await report('fonts', Array.isArray(fonts) && fonts.every((name, i) => i === 0 |
 await report('unknown', await settle(ipc.invoke('no-such-channel', null)));
 await report('escape', await fetch('/..%2fsecret.txt').then((response) => response.status, () => 'refused'));
 await report('fallback', await fetch('/accounts/1/home').then((response) => response.text()).then((text) => text.includes('smoke-check') ? 'start-page' : 'other'));
+await ipc.invoke('set-proxy', { mode: 'manual', protocol: 'http', host: '127.0.0.1', port: '${proxyPort}' });
+await report('proxied', await fetch('http://pelorinth.test/through').then((response) => response.text(), () => 'failed'));
 const root = document.getElementById('root');
 for (let i = 0; root && root.childElementCount === 0 && i < 150; i++) await new Promise((resolve) => setTimeout(resolve, 100));
 await report('ui', root && root.childElementCount > 0 ? 'rendered' : 'none');
@@ -33,21 +37,28 @@ window.close();
 const work = mkdtempSync(join(tmpdir(), 'pelorinth-host-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-function bundle(): boolean {
+function bundle(proxyPort: number): boolean {
   const root = join(work, 'app');
   const withUi = existsSync(join(ui, 'index.html'));
   if (withUi) cpSync(ui, root, { recursive: true });
   else mkdirSync(root);
   const page = withUi ? readFileSync(join(root, 'index.html'), 'utf8') : '<!doctype html><html><head></head><body></body></html>';
   writeFileSync(join(root, 'index.html'), page.replace('</head>', '<script type="module" crossorigin src="/smoke-check.js"></script></head>'));
-  writeFileSync(join(root, 'smoke-check.js'), check);
+  writeFileSync(join(root, 'smoke-check.js'), check(proxyPort));
   writeFileSync(join(work, 'secret.txt'), 'outside the bundle');
   return withUi;
 }
 
 describe.skipIf(missing !== undefined)('the desktop host under Xvfb', () => {
-  it('serves the UI, answers the bridge both ways, and remembers the window on close', async () => {
-    const withUi = bundle();
+  it('serves the UI, answers the bridge both ways, sets the proxy, and remembers the window on close', async () => {
+    // A proxy on loopback that answers every request itself, so nothing leaves the machine.
+    const proxied: string[] = [];
+    const proxy = createServer((request, response) => {
+      proxied.push(`${request.method} ${request.url}`);
+      response.writeHead(200, { 'content-type': 'text/plain', 'access-control-allow-origin': '*' }).end('by-proxy');
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    const withUi = bundle((proxy.address() as AddressInfo).port);
     const child = spawn('xvfb-run', ['-a', '-s', '-screen 0 1920x1080x24', 'dbus-run-session', '--', 'gjs', '-m', main], {
       env: {
         ...process.env,
@@ -65,6 +76,7 @@ describe.skipIf(missing !== undefined)('the desktop host under Xvfb', () => {
     const timer = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 60_000);
     const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
     clearTimeout(timer);
+    proxy.close();
 
     const lines = output.split('\n');
     expect(lines, output).toContain('Loaded app://./');
@@ -74,10 +86,12 @@ describe.skipIf(missing !== undefined)('the desktop host under Xvfb', () => {
       'Using proxy: check=unknown:rejected',
       'Using proxy: check=escape:refused',
       'Using proxy: check=fallback:start-page',
+      'Using proxy: check=proxied:by-proxy',
       `Using proxy: check=ui:${withUi ? 'rendered' : 'none'}`,
     ]);
     // The UI sends its own proxy settings too; the check's last request ends the list.
     expect(lines.filter((line) => /^(Using|No) (proxy|system)/.test(line)).at(-1)).toBe('No proxy configuration');
+    expect(proxied).toEqual(['GET http://pelorinth.test/through']);
     expect(code, output).toBe(0);
     const store = JSON.parse(readFileSync(join(work, 'config/pelorinth/window-state-main.json'), 'utf8'));
     expect(store).toEqual({ 'window-state': { x: 460, y: 240, width: 1000, height: 600 } });
