@@ -24,7 +24,17 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    // The sandbox cannot start as root, which is how CI runs.
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+    args: [
+      // The sandbox cannot start as root, which is how CI runs.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-dev-shm-usage',
+      // Tests talk to loopback only: no update checks, sync or other calls home.
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
   });
 }

@@ -11,7 +11,7 @@ const record: NewAccountRecord = {
   client_secret: 'secret',
   access_token: 'token',
   refresh_token: null,
-  url: 'https://example.social',
+  url: 'https://127.0.0.1:9',
   domain: 'example.social',
   sns: 'mastodon',
 };
