@@ -1,0 +1,9 @@
+import type { ViewProps } from '../types.js';
+
+export interface TagPaneProps extends ViewProps {
+  tag: string;
+}
+
+export function TagPane(_props: TagPaneProps) {
+  return null;
+}
