@@ -34,6 +34,7 @@ const handlers = channelHandlers(() => (mainWindow ? network : undefined));
 /** Windows that the UI opens itself (a media file's address) get no frame, no state and no menu. */
 function childWindow(related: WebKit2.WebView): WebKit2.WebView {
   const view = new WebKit2.WebView({ related_view: related } as Partial<WebKit2.WebView.ConstructorProps>);
+  view.connect('context-menu', () => true);
   view.connect('ready-to-show', () => {
     const window = new Gtk.Window({ decorated: false });
     application.add_window(window);
