@@ -1,4 +1,94 @@
-/** "/accounts/:id/:timeline": the per-account page; its views are still to come. */
+import { createServerClient, type Attachment, type ServerClient, type Status } from 'osmundine';
+import { useCallback, useEffect, useState } from 'react';
+import { db, type AccountRecord } from '../shell/db.js';
+import { useTimelineQuery } from './query.js';
+import type { OpenMedia, ViewProps } from './types.js';
+import { DirectMessagesView, NotificationsView, TimelineView } from './views/index.js';
+import { FollowRequestsView, MediaViewer, ReportDialog, SearchView } from './views/slots.js';
+
+const userAgent = 'Pelorinth';
+
+export interface MediaViewerState {
+  opened: boolean;
+  object: Attachment[];
+  index: number;
+}
+
+const closedViewer: MediaViewerState = { opened: false, object: [], index: -1 };
+
+/** The views that own a kind of their own; every other kind is a status timeline. */
+const views = new Map<string, (props: ViewProps) => React.ReactNode>([
+  ['notifications', NotificationsView],
+  ['direct_messages', DirectMessagesView],
+  ['search', SearchView],
+  ['follow_requests', FollowRequestsView],
+]);
+
+/** "/accounts/:id/:timeline": one column of one account, with the media viewer and the report dialog. */
 export function TimelinePage() {
-  return null;
+  const { id, timeline, params, closeReport } = useTimelineQuery();
+  const [session, setSession] = useState<{ account: AccountRecord; client: ServerClient } | undefined>();
+  const [viewer, setViewer] = useState<MediaViewerState>({ opened: false, object: [], index: 0 });
+  const [reportTarget, setReportTarget] = useState<Status | undefined>();
+
+  useEffect(() => {
+    if (id === undefined) return;
+    localStorage.setItem('lastAccount', id);
+    let current = true;
+    setSession(undefined);
+    db.accounts
+      .get(Number.parseInt(id, 10))
+      .then((account) => {
+        if (!current || account === undefined) return;
+        const client = createServerClient(account.sns, account.url, account.access_token, userAgent);
+        if (client !== undefined) setSession({ account, client });
+      })
+      .catch((error: unknown) => console.error(error));
+    return () => {
+      current = false;
+    };
+  }, [id]);
+
+  useEffect(() => {
+    if (id !== undefined && timeline !== undefined) localStorage.setItem(`${id}_lastTimeline`, timeline);
+  }, [id, timeline]);
+
+  const client = session?.client;
+  const modal = params.get('modal');
+  const reportTargetId = params.get('report_target_id');
+  useEffect(() => {
+    if (!modal || !reportTargetId || client === undefined) return;
+    let current = true;
+    client
+      .getStatus(reportTargetId)
+      .then((response) => {
+        if (current) setReportTarget(response.data);
+      })
+      .catch((error: unknown) => console.error(error));
+    return () => {
+      current = false;
+    };
+  }, [modal, reportTargetId, client]);
+
+  const openMedia = useCallback<OpenMedia>((attachments, index) => setViewer({ opened: true, object: attachments, index }), []);
+  const closeMedia = useCallback(() => setViewer(closedViewer), []);
+  const closeReportDialog = useCallback(() => {
+    setReportTarget(undefined);
+    closeReport();
+  }, [closeReport]);
+
+  if (session === undefined || timeline === undefined) return null;
+  const { account } = session;
+  const View = views.get(timeline);
+  return (
+    <>
+      {View ? (
+        <View account={account} client={session.client} openMedia={openMedia} />
+      ) : (
+        <TimelineView timeline={timeline} account={account} client={session.client} openMedia={openMedia} />
+      )}
+      <MediaViewer opened={viewer.opened} onClose={closeMedia} attachments={viewer.object} index={viewer.index} />
+      {reportTarget && <ReportDialog opened onClose={closeReportDialog} status={reportTarget} client={session.client} />}
+    </>
+  );
 }

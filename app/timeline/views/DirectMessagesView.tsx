@@ -1,6 +1,18 @@
-import type { Filter, ServerClient, Status } from 'osmundine';
+import { ActionIcon, Anchor, Avatar, Box, Group, Image, Stack, Text, Title } from '@mantine/core';
+import { IconRefresh } from '@tabler/icons-react';
+import type { Conversation, Filter, ServerClient, Status } from 'osmundine';
+import { useCallback, useRef, useState } from 'react';
+import { useIntl } from 'react-intl';
 import type { AccountRecord } from '../../shell/db.js';
+import { DetailDrawer } from '../drawer/index.js';
+import { ColumnFrame } from '../live/ColumnFrame.js';
+import { LiveList } from '../live/LiveList.js';
+import { pageSize } from '../live/timelines.js';
+import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
+import { useLiveList } from '../live/useLiveList.js';
+import { formatTime, useTimelineQuery } from '../query.js';
 import type { OpenMedia, ViewProps } from '../types.js';
+import { AttachmentGrid, LinkCard, matchesFilter, PollView, QuoteBox, StatusContent, substituteEmojis } from './slots.js';
 
 export interface ConversationRowProps {
   client: ServerClient;
@@ -11,12 +23,200 @@ export interface ConversationRowProps {
   filters: Filter[];
 }
 
-/** One direct message: a compact status row without actions. */
-export function ConversationRow(_props: ConversationRowProps) {
-  return null;
+/** The last statuses of a page of conversations; a conversation without one gives nothing. */
+export function lastStatuses(conversations: Conversation[]): Status[] {
+  return conversations.flatMap((conversation) => (conversation.last_status ? [conversation.last_status] : []));
 }
 
-/** The direct messages column. */
-export function DirectMessagesView(_props: ViewProps) {
-  return null;
+/** Every listed status that is, or boosts, the refreshed one takes its new state. */
+export function mergeDirectMessage(list: Status[], fresh: Status): Status[] {
+  return list.map((status) => (status.id === fresh.id ? fresh : status.reblog?.id === fresh.id ? { ...status, reblog: fresh } : status));
+}
+
+/** One direct message: a compact status row without actions; every click leads to its thread. */
+export function ConversationRow({ client, status, onRefresh, openMedia, filters }: ConversationRowProps) {
+  const intl = useIntl();
+  const { pushPane } = useTimelineQuery();
+  const shown = status.reblog && !status.quote ? status.reblog : status;
+  const [spoilered, setSpoilered] = useState(shown.spoiler_text !== '');
+  const [showAnyway, setShowAnyway] = useState(false);
+
+  if (!showAnyway && matchesFilter(status, filters)) {
+    return (
+      <Group gap="xs" p="sm" style={{ borderBottom: '1px solid var(--mantine-color-default-border)' }}>
+        <Text size="sm" c="dimmed">
+          {intl.formatMessage({ id: 'timeline.status.filtered' })}
+        </Text>
+        <Anchor component="button" size="sm" onClick={() => setShowAnyway(true)}>
+          {intl.formatMessage({ id: 'timeline.status.show_anyway' })}
+        </Anchor>
+      </Group>
+    );
+  }
+
+  const author = shown.account;
+  const openProfile = () => pushPane('user_id', author.id);
+  const openThread = () => pushPane('status_id', shown.id);
+  const refreshPoll = () => {
+    client
+      .getStatus(shown.id)
+      .then((response) => onRefresh(response.data))
+      .catch((error: unknown) => console.error(error));
+  };
+
+  return (
+    <Group align="flex-start" wrap="nowrap" gap="sm" p="sm" style={{ borderBottom: '1px solid var(--mantine-color-default-border)' }}>
+      <Avatar
+        src={author.avatar}
+        alt={intl.formatMessage({ id: 'timeline.status.avatar' }, { user: author.username })}
+        size={40}
+        radius="xl"
+        style={{ cursor: 'pointer' }}
+        onClick={openProfile}
+      />
+      <Stack gap={4} style={{ flex: 1, minWidth: 0 }}>
+        <Group justify="space-between" wrap="nowrap" gap="xs">
+          <Text size="sm" truncate style={{ cursor: 'pointer' }} onClick={openProfile}>
+            {'With '}
+            <b dangerouslySetInnerHTML={{ __html: substituteEmojis(author.display_name, author.emojis) ?? '' }} />
+          </Text>
+          <Text size="xs" c="dimmed" style={{ cursor: 'pointer', flex: 'none' }} onClick={openThread}>
+            {formatTime(shown.created_at)}
+          </Text>
+        </Group>
+        <StatusContent
+          status={shown}
+          spoilered={spoilered}
+          setSpoilered={setSpoilered}
+          onClick={(event) => {
+            // A message's links lead to its thread, never elsewhere.
+            event.preventDefault();
+            if ((event.target as Element | null)?.closest?.('button')) return;
+            openThread();
+          }}
+        />
+        {!spoilered && (
+          <>
+            {shown.poll && <PollView client={client} statusId={shown.id} poll={shown.poll} onRefresh={refreshPoll} />}
+            {shown.quote && <QuoteBox status={shown} />}
+            {shown.card && <LinkCard card={shown.card} />}
+            <AttachmentGrid attachments={shown.media_attachments} sensitive={shown.sensitive} openMedia={openMedia} />
+            {shown.emoji_reactions.length > 0 && (
+              <Group gap={6}>
+                {shown.emoji_reactions.map((reaction) =>
+                  reaction.url ? (
+                    <Image key={reaction.name} src={reaction.url} h={24} w="auto" alt={reaction.name} />
+                  ) : (
+                    <Text key={reaction.name} span>
+                      {reaction.name}
+                    </Text>
+                  ),
+                )}
+              </Group>
+            )}
+          </>
+        )}
+      </Stack>
+    </Group>
+  );
+}
+
+/** The direct messages column: the last status of each conversation, and direct statuses as they arrive. */
+export function DirectMessagesView({ account, client, openMedia }: ViewProps) {
+  const intl = useIntl();
+  const live = useLiveList<Status>();
+  const { dispatch } = live;
+  const [filters, setFilters] = useState<Filter[]>([]);
+  const run = useRef<ColumnRun | undefined>(undefined);
+  const loadingOlder = useRef(false);
+
+  useColumnStart(
+    async (current) => {
+      run.current = current;
+      try {
+        const all = (await client.getFilters()).data;
+        if (current.active) setFilters(all.filter((filter) => filter.context.includes('home')));
+      } catch (error) {
+        console.error(error);
+        if (current.active) setFilters([]);
+      }
+      if (!current.active) return;
+      const first = (await client.getConversationTimeline({ limit: pageSize })).data;
+      if (!current.active) return;
+      dispatch({ type: 'replace', items: lastStatuses(first) });
+      const stream = await client.userStreaming();
+      if (!current.keep(stream)) return;
+      stream.on('connect', () => console.log('connected to direct messages'));
+      stream.on('update', (status) => {
+        if (status.visibility === 'direct') live.arrive(status);
+      });
+      stream.on('error', (error) => console.error(error));
+    },
+    () => {
+      dispatch({ type: 'reset' });
+      loadingOlder.current = false;
+    },
+    () => 'closed direct messages',
+    [client],
+  );
+
+  const loadOlder = useCallback(async () => {
+    const current = run.current;
+    if (!current?.active || live.current.state.endReached || loadingOlder.current) return;
+    const { list } = live.current.state;
+    const last = list[list.length - 1];
+    if (last === undefined) return;
+    console.debug('appending');
+    loadingOlder.current = true;
+    try {
+      const page = (await client.getConversationTimeline({ limit: pageSize, max_id: last.id })).data;
+      if (!current.active) return;
+      // Only an empty page of conversations ends the column, not one whose conversations lack last statuses.
+      const statuses = lastStatuses(page);
+      if (page.length === 0 || statuses.length > 0) dispatch({ type: 'append', items: statuses });
+    } catch (error) {
+      console.error(error);
+    } finally {
+      if (current.active) loadingOlder.current = false;
+    }
+  }, [client, dispatch, live.current]);
+
+  const reload = useCallback(async () => {
+    const current = run.current;
+    if (!current?.active) return;
+    try {
+      const page = (await client.getConversationTimeline({ limit: pageSize })).data;
+      if (current.active) dispatch({ type: 'replace', items: lastStatuses(page) });
+    } catch (error) {
+      console.error(error);
+    }
+  }, [client, dispatch]);
+
+  const onRefresh = useCallback((status: Status) => dispatch({ type: 'map', fn: (list) => mergeDirectMessage(list, status) }), [dispatch]);
+
+  return (
+    <ColumnFrame
+      header={
+        <>
+          <Title order={5} style={{ cursor: 'pointer', flex: 1 }} onClick={live.scrollToTop}>
+            {intl.formatMessage({ id: 'timeline.direct_messages' })}
+          </Title>
+          <ActionIcon variant="subtle" title={intl.formatMessage({ id: 'timeline.reload' })} onClick={() => void reload()}>
+            <IconRefresh size={18} />
+          </ActionIcon>
+        </>
+      }
+      drawer={<DetailDrawer client={client} account={account} openMedia={openMedia} />}
+    >
+      <Box h="100%">
+        <LiveList
+          live={live}
+          rows={live.state.list}
+          itemKey={(status) => status.id}
+          renderItem={(status) => <ConversationRow client={client} account={account} status={status} onRefresh={onRefresh} openMedia={openMedia} filters={filters} />}
+          onEndReached={() => void loadOlder()}
+        />
+      </Box>
+    </ColumnFrame>
+  );
 }

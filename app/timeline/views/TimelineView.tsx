@@ -1,10 +1,240 @@
+import { ActionIcon, Menu, Switch, TextInput, Title } from '@mantine/core';
+import { useHotkeys } from '@mantine/hooks';
+import { IconAdjustmentsHorizontal, IconRefresh, IconSearch } from '@tabler/icons-react';
+import type { Filter, List, Status, Tag } from 'osmundine';
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useIntl } from 'react-intl';
+import { ColumnFrame } from '../live/ColumnFrame.js';
+import { LiveList } from '../live/LiveList.js';
+import { fetchTimelinePage, pagesByLink, timelineSource } from '../live/timelines.js';
+import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
+import { useLiveList } from '../live/useLiveList.js';
+import { useTimelineQuery } from '../query.js';
 import type { ViewProps } from '../types.js';
+import { DetailDrawer } from '../drawer/index.js';
+import { ComposeForm, mergeRefreshedStatus, StatusRow } from './slots.js';
 
 export interface TimelineViewProps extends ViewProps {
   timeline: string;
 }
 
-/** The column of a status timeline. */
-export function TimelineView(_props: TimelineViewProps) {
-  return null;
+type OptionName = 'boosts' | 'replies';
+
+function optionKey(name: OptionName, timeline: string): string {
+  return `timeline_show_${name}_${timeline}`;
+}
+
+/** A stored option; anything that is not a JSON boolean counts as on. */
+export function readOption(name: OptionName, timeline: string): boolean {
+  const stored = localStorage.getItem(optionKey(name, timeline));
+  if (stored === null) return true;
+  try {
+    const value: unknown = JSON.parse(stored);
+    return typeof value === 'boolean' ? value : true;
+  } catch {
+    return true;
+  }
+}
+
+const isBoost = (status: Status) => status.reblog != null && status.quote == null;
+const isReply = (status: Status) => status.in_reply_to_id != null;
+
+/** The column of a status timeline: first page, older pages, live updates and the compose form. */
+export function TimelineView({ timeline, account, client, openMedia }: TimelineViewProps) {
+  const intl = useIntl();
+  const { pushSearch } = useTimelineQuery();
+  const live = useLiveList<Status>();
+  const { dispatch } = live;
+  const [filters, setFilters] = useState<Filter[]>([]);
+  const [listRecord, setListRecord] = useState<List | undefined>();
+  const [tagRecord, setTagRecord] = useState<Tag | undefined>();
+  const [showBoosts, setShowBoosts] = useState(() => readOption('boosts', timeline));
+  const [showReplies, setShowReplies] = useState(() => readOption('replies', timeline));
+  const [query, setQuery] = useState('');
+  const nextMaxId = useRef<string | undefined>(undefined);
+  const run = useRef<ColumnRun | undefined>(undefined);
+  const loadingOlder = useRef(false);
+  const source = useMemo(() => timelineSource(timeline), [timeline]);
+
+  useEffect(() => {
+    setShowBoosts(readOption('boosts', timeline));
+    setShowReplies(readOption('replies', timeline));
+  }, [timeline]);
+
+  useColumnStart(
+    async (current) => {
+      run.current = current;
+      try {
+        const all = (await client.getFilters()).data;
+        const context = source.kind === 'local' || source.kind === 'public' ? 'public' : 'home';
+        if (current.active) setFilters(all.filter((filter) => filter.context.includes(context)));
+      } catch (error) {
+        console.error(error);
+        if (current.active) setFilters([]);
+      }
+      if (!current.active) return;
+
+      const first = await fetchTimelinePage(timeline, client);
+      if (!current.active) return;
+      dispatch({ type: 'replace', items: first.statuses });
+      nextMaxId.current = first.nextMaxId;
+      setListRecord(undefined);
+      setTagRecord(undefined);
+
+      let stream;
+      let record: (() => void) | undefined;
+      switch (source.kind) {
+        case 'home':
+          stream = await client.userStreaming();
+          break;
+        case 'local':
+          stream = await client.localStreaming();
+          break;
+        case 'public':
+          stream = await client.publicStreaming();
+          break;
+        case 'list': {
+          const list = (await client.getList(source.id)).data;
+          if (!current.active) return;
+          stream = await client.listStreaming(source.id);
+          record = () => setListRecord(list);
+          break;
+        }
+        case 'tag': {
+          const tag = (await client.getTag(source.name)).data;
+          if (!current.active) return;
+          stream = await client.tagStreaming(source.name);
+          record = () => setTagRecord(tag);
+          break;
+        }
+        default:
+          return;
+      }
+      if (!current.keep(stream)) return;
+      stream.on('connect', () => console.log(`connected to ${timeline}`));
+      stream.on('update', (status) => live.arrive(status));
+      stream.on('error', (error) => console.error(error));
+      record?.();
+    },
+    () => {
+      dispatch({ type: 'reset' });
+      nextMaxId.current = undefined;
+      loadingOlder.current = false;
+    },
+    (hadStream) => (hadStream ? `closed ${timeline}` : undefined),
+    [timeline, client, account],
+  );
+
+  const loadOlder = useCallback(async () => {
+    const current = run.current;
+    if (!current?.active || live.current.state.endReached || loadingOlder.current) return;
+    console.debug('appending');
+    const { list } = live.current.state;
+    const maxId = pagesByLink(source) ? nextMaxId.current : list[list.length - 1]?.id;
+    if (maxId === undefined) return;
+    loadingOlder.current = true;
+    try {
+      const page = await fetchTimelinePage(timeline, client, maxId);
+      if (!current.active) return;
+      if (pagesByLink(source)) nextMaxId.current = page.nextMaxId;
+      dispatch({ type: 'append', items: page.statuses });
+    } catch (error) {
+      console.error(error);
+    } finally {
+      if (current.active) loadingOlder.current = false;
+    }
+  }, [client, dispatch, live.current, source, timeline]);
+
+  const reload = useCallback(async () => {
+    const current = run.current;
+    if (!current?.active) return;
+    try {
+      const page = await fetchTimelinePage(timeline, client);
+      if (!current.active) return;
+      dispatch({ type: 'replace', items: page.statuses });
+    } catch (error) {
+      console.error(error);
+    }
+  }, [client, dispatch, timeline]);
+
+  useHotkeys([['mod+R', () => void reload()]]);
+
+  const onRefresh = useCallback(
+    (status: Status) => dispatch({ type: 'map', fn: (list) => mergeRefreshedStatus(list, status) }),
+    [dispatch],
+  );
+
+  const rows = useMemo(
+    () => live.state.list.filter((status) => (showBoosts || !isBoost(status)) && (showReplies || !isReply(status))),
+    [live.state.list, showBoosts, showReplies],
+  );
+
+  const setOption = (name: OptionName, value: boolean) => {
+    (name === 'boosts' ? setShowBoosts : setShowReplies)(value);
+    localStorage.setItem(optionKey(name, timeline), JSON.stringify(value));
+  };
+
+  const title =
+    source.kind === 'list' ? (listRecord?.title ?? '') : source.kind === 'tag' ? (tagRecord ? `# ${tagRecord.name}` : '') : intl.formatMessage({ id: `timeline.${timeline}` });
+
+  const submitSearch = (event: FormEvent) => {
+    event.preventDefault();
+    if (query !== '') pushSearch(query);
+  };
+
+  return (
+    <ColumnFrame
+      header={
+        <>
+          <Title order={5} style={{ cursor: 'pointer', flex: 1, minWidth: 0 }} lineClamp={1} onClick={live.scrollToTop}>
+            {title}
+          </Title>
+          <form onSubmit={submitSearch} style={{ width: 180 }}>
+            <TextInput
+              size="xs"
+              leftSection={<IconSearch size={14} />}
+              placeholder={intl.formatMessage({ id: 'timeline.search' })}
+              value={query}
+              onChange={(event) => setQuery(event.currentTarget.value)}
+            />
+          </form>
+          <ActionIcon variant="subtle" title={intl.formatMessage({ id: 'timeline.reload' })} onClick={() => void reload()}>
+            <IconRefresh size={18} />
+          </ActionIcon>
+          <Menu closeOnItemClick={false} position="bottom-end">
+            <Menu.Target>
+              <ActionIcon variant="subtle" title={intl.formatMessage({ id: 'timeline.options.title' })}>
+                <IconAdjustmentsHorizontal size={18} />
+              </ActionIcon>
+            </Menu.Target>
+            <Menu.Dropdown p="sm">
+              <Switch
+                mb="xs"
+                label={intl.formatMessage({ id: 'timeline.options.show_boosts' })}
+                checked={showBoosts}
+                onChange={(event) => setOption('boosts', event.currentTarget.checked)}
+              />
+              <Switch
+                label={intl.formatMessage({ id: 'timeline.options.show_replies' })}
+                checked={showReplies}
+                onChange={(event) => setOption('replies', event.currentTarget.checked)}
+              />
+            </Menu.Dropdown>
+          </Menu>
+        </>
+      }
+      footer={<ComposeForm client={client} account={account} />}
+      drawer={<DetailDrawer client={client} account={account} openMedia={openMedia} />}
+    >
+      <LiveList
+        live={live}
+        rows={rows}
+        itemKey={(status) => status.id}
+        renderItem={(status) => (
+          <StatusRow client={client} account={account} status={status} onRefresh={onRefresh} openMedia={openMedia} filters={filters} />
+        )}
+        onEndReached={() => void loadOlder()}
+      />
+    </ColumnFrame>
+  );
 }
