@@ -78,6 +78,9 @@ export function NewAccountDialog({ opened, close }: NewAccountDialogProps) {
     setBusy(true);
     let kind: ServerKind;
     try {
+      // Only a host name, with an optional port, can be a server; anything else (a scheme, a path,
+      // spaces) fails like an unreachable server, without a lookup of a name that cannot exist.
+      if (!/^[^\s/?#@\\]+$/.test(typed)) throw new Error(`not a host name: ${typed}`);
       kind = await detectServerKind(url);
     } catch (failure) {
       console.error(failure);
