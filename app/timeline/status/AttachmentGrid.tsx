@@ -1,0 +1,87 @@
+import { ActionIcon, Button, Group } from '@mantine/core';
+import { IconExternalLink, IconEyeOff } from '@tabler/icons-react';
+import type { Attachment } from 'osmundine';
+import { useState } from 'react';
+import { FormattedMessage, useIntl } from 'react-intl';
+import './status.css';
+
+export interface AttachmentGridProps {
+  media: Attachment[];
+  /** where the hidden state starts */
+  sensitive: boolean;
+  openMedia: (attachments: Attachment[], index: number) => void;
+}
+
+/**
+ * Opens a media address in a window of its own; the desktop host gives such
+ * windows no frame. Only web addresses: they come from the server.
+ */
+export function openMediaWindow(url: string | null): void {
+  if (!url || !/^https?:\/\//i.test(url)) {
+    console.error(`Refused to open a non-web address: ${String(url)}`);
+    return;
+  }
+  window.open(url, '_blank', 'frame=false');
+}
+
+/** The media of a status, hidden behind one button while sensitive. */
+export function AttachmentGrid({ media, sensitive, openMedia }: AttachmentGridProps) {
+  const [hidden, setHidden] = useState(sensitive);
+  const intl = useIntl();
+  if (media.length === 0) return null;
+  if (hidden) {
+    return (
+      <Button size="compact-xs" variant="outline" mt={6} onClick={() => setHidden(false)}>
+        <FormattedMessage id="timeline.status.cw" />
+      </Button>
+    );
+  }
+  return (
+    <Group gap={6} mt={6} align="flex-start" wrap="wrap">
+      {media.map((attachment, index) => (
+        <div className="status-attachment" key={attachment.id ?? index}>
+          <AttachmentThumbnail attachment={attachment} openMedia={() => openMedia(media, index)} />
+          <ActionIcon
+            className="status-attachment-hide"
+            size="sm"
+            variant="default"
+            title={intl.formatMessage({ id: 'timeline.status.hide_media' })}
+            aria-label={intl.formatMessage({ id: 'timeline.status.hide_media' })}
+            onClick={() => setHidden(true)}
+          >
+            <IconEyeOff size={14} />
+          </ActionIcon>
+          <ActionIcon
+            className="status-attachment-window"
+            size="sm"
+            variant="default"
+            title={intl.formatMessage({ id: 'timeline.status.open_media_window' })}
+            aria-label={intl.formatMessage({ id: 'timeline.status.open_media_window' })}
+            onClick={() => openMediaWindow(attachment.url)}
+          >
+            <IconExternalLink size={14} />
+          </ActionIcon>
+        </div>
+      ))}
+    </Group>
+  );
+}
+
+export interface AttachmentThumbnailProps {
+  attachment: Attachment;
+  openMedia: () => void;
+}
+
+/** One attachment by its preview image, whatever its kind. */
+export function AttachmentThumbnail({ attachment, openMedia }: AttachmentThumbnailProps) {
+  const description = attachment.description ?? '';
+  return (
+    <img
+      className="status-thumbnail"
+      src={attachment.preview_url ?? undefined}
+      alt={description}
+      title={description}
+      onClick={openMedia}
+    />
+  );
+}

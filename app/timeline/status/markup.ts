@@ -1,0 +1,74 @@
+import DOMPurify from 'dompurify';
+import type { Emoji } from 'osmundine';
+
+// Text formatting and links only: enough for mentions, hashtags, shortened
+// link texts and the emoji images, nothing that runs or restyles the page.
+const ALLOWED_TAGS = [
+  'p', 'br', 'span', 'a', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'code', 'pre', 'blockquote', 'ul', 'ol', 'li', 'img',
+];
+const ALLOWED_ATTR = ['class', 'href', 'rel', 'src', 'alt', 'title', 'draggable'];
+const WEB_ADDRESS = /^https?:/i;
+const ATTRIBUTES_OF: Record<string, string[]> = { a: ['href', 'rel'], img: ['src', 'alt', 'title', 'draggable'] };
+
+let hooked = false;
+function ensureHooks(): void {
+  if (hooked) return;
+  hooked = true;
+  DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName === 'class') return;
+    const tag = node.nodeName.toLowerCase();
+    if (!(ATTRIBUTES_OF[tag] ?? []).includes(data.attrName)) {
+      data.keepAttr = false;
+      return;
+    }
+    if ((data.attrName === 'href' || data.attrName === 'src') && !WEB_ADDRESS.test(data.attrValue.trim())) {
+      data.keepAttr = false;
+    }
+  });
+}
+
+/** Server markup cleaned down to text formatting and web links. */
+export function sanitizeMarkup(html: string): string {
+  ensureHooks();
+  return DOMPurify.sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP: /^https?:/i,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+  });
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** Puts the custom emoji images in place of their ":shortcode:" texts. */
+export function substituteEmojis(text: unknown, emojis: Emoji[] = []): string | null {
+  if (typeof text !== 'string') {
+    console.error('Provided string is not a string: ', text);
+    return null;
+  }
+  let result = text;
+  for (const emoji of emojis) {
+    const code = `:${emoji.shortcode}:`;
+    if (!result.includes(code)) continue;
+    // An emoji address that is not a web address would be dropped by the
+    // sanitiser anyway; here the image is built after it, so check it here.
+    const src = WEB_ADDRESS.test(emoji.url ?? '') ? escapeAttribute(emoji.url) : '';
+    const name = escapeAttribute(emoji.shortcode);
+    const image = `<img draggable="false" class="emojione" alt="${name}" title="${name}" src="${src}">`;
+    result = result.split(code).join(image);
+  }
+  return result;
+}
+
+/** The three steps from a server's text to what goes into the DOM. */
+export function renderMarkup(text: unknown, emojis?: Emoji[]): string | null {
+  if (typeof text !== 'string') return substituteEmojis(text, emojis);
+  const clean = sanitizeMarkup(text);
+  const withEmojis = substituteEmojis(clean, emojis)!;
+  // A short code inside an attribute value would put the image's quotes into
+  // that attribute; a second pass keeps the result well-formed and clean.
+  return withEmojis === clean ? clean : sanitizeMarkup(withEmojis);
+}
