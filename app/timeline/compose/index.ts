@@ -1,0 +1,1 @@
+export { ComposeForm, type ComposeFormProps } from './ComposeForm.js';
