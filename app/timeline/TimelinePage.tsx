@@ -4,7 +4,10 @@ import { db, type AccountRecord } from '../shell/db.js';
 import { useTimelineQuery } from './query.js';
 import type { OpenMedia, ViewProps } from './types.js';
 import { DirectMessagesView, NotificationsView, TimelineView } from './views/index.js';
-import { FollowRequestsView, MediaViewer, ReportDialog, SearchView } from './views/slots.js';
+import { MediaViewer } from './overlays/MediaViewer.js';
+import { ReportDialog } from './overlays/ReportDialog.js';
+import { FollowRequestsView } from './views/FollowRequestsView.js';
+import { SearchView } from './views/SearchView.js';
 
 const userAgent = 'Pelorinth';
 

@@ -12,7 +12,7 @@ import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
 import { useLiveList } from '../live/useLiveList.js';
 import { formatTime, useTimelineQuery } from '../query.js';
 import type { OpenMedia, ViewProps } from '../types.js';
-import { AttachmentGrid, LinkCard, matchesFilter, PollView, QuoteBox, StatusContent, substituteEmojis } from './slots.js';
+import { AttachmentGrid, isFiltered, LinkCard, PollView, QuoteBox, renderMarkup, StatusContent } from '../status/index.js';
 
 export interface ConversationRowProps {
   client: ServerClient;
@@ -41,7 +41,7 @@ export function ConversationRow({ client, status, onRefresh, openMedia, filters 
   const [spoilered, setSpoilered] = useState(shown.spoiler_text !== '');
   const [showAnyway, setShowAnyway] = useState(false);
 
-  if (!showAnyway && matchesFilter(status, filters)) {
+  if (!showAnyway && isFiltered(status, filters)) {
     return (
       <Group gap="xs" p="sm" style={{ borderBottom: '1px solid var(--mantine-color-default-border)' }}>
         <Text size="sm" c="dimmed">
@@ -78,13 +78,14 @@ export function ConversationRow({ client, status, onRefresh, openMedia, filters 
         <Group justify="space-between" wrap="nowrap" gap="xs">
           <Text size="sm" truncate style={{ cursor: 'pointer' }} onClick={openProfile}>
             {'With '}
-            <b dangerouslySetInnerHTML={{ __html: substituteEmojis(author.display_name, author.emojis) ?? '' }} />
+            <b dangerouslySetInnerHTML={{ __html: renderMarkup(author.display_name, author.emojis) ?? '' }} />
           </Text>
           <Text size="xs" c="dimmed" style={{ cursor: 'pointer', flex: 'none' }} onClick={openThread}>
             {formatTime(shown.created_at)}
           </Text>
         </Group>
         <StatusContent
+          className="status-body"
           status={shown}
           spoilered={spoilered}
           setSpoilered={setSpoilered}
@@ -98,9 +99,9 @@ export function ConversationRow({ client, status, onRefresh, openMedia, filters 
         {!spoilered && (
           <>
             {shown.poll && <PollView client={client} statusId={shown.id} poll={shown.poll} onRefresh={refreshPoll} />}
-            {shown.quote && <QuoteBox status={shown} />}
+            {shown.quote && <QuoteBox quote={shown.quote} />}
             {shown.card && <LinkCard card={shown.card} />}
-            <AttachmentGrid attachments={shown.media_attachments} sensitive={shown.sensitive} openMedia={openMedia} />
+            <AttachmentGrid media={shown.media_attachments} sensitive={shown.sensitive} openMedia={openMedia} />
             {shown.emoji_reactions.length > 0 && (
               <Group gap={6}>
                 {shown.emoji_reactions.map((reaction) =>

@@ -1,6 +1,403 @@
-import type { ViewProps } from '../types.js';
+import { ActionIcon, Avatar, Box, Group, Image, Menu, Stack, Text, Title } from '@mantine/core';
+import {
+  IconChartBar,
+  IconChecks,
+  IconEdit,
+  IconHash,
+  IconMessageCircle,
+  IconRefresh,
+  IconRepeat,
+  IconStarFilled,
+} from '@tabler/icons-react';
+import type { Emoji, Filter, MarkerPosition, Notification, ServerClient, Status } from 'osmundine';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useIntl } from 'react-intl';
+import type { AccountRecord } from '../../shell/db.js';
+import { ToastContext } from '../../shell/ToastContext.js';
+import { UnreadsContext } from '../../shell/UnreadsContext.js';
+import { DetailDrawer } from '../drawer/index.js';
+import { ColumnFrame } from '../live/ColumnFrame.js';
+import { LiveList } from '../live/LiveList.js';
+import { pageSize } from '../live/timelines.js';
+import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
+import { useLiveList } from '../live/useLiveList.js';
+import { formatTime, useTimelineQuery } from '../query.js';
+import type { OpenMedia, ViewProps } from '../types.js';
+import { AttachmentGrid, handleBodyClick, LinkCard, PollView, renderMarkup, sanitizeMarkup, StatusContent, StatusRow, substituteEmojis } from '../status/index.js';
 
-/** The notifications column. */
-export function NotificationsView(_props: ViewProps) {
+/** The value of an id's leading decimal digits; none when it has none. */
+export function idNumber(id: string): bigint | undefined {
+  const digits = /^\d+/.exec(id);
+  return digits ? BigInt(digits[0]) : undefined;
+}
+
+/** The ids the marker's unread count covers: the first n of the held-back list, then the list. */
+export function unreadIdsOf(marker: MarkerPosition | undefined, held: Notification[], list: Notification[]): Set<string> {
+  const n = marker?.unread_count ?? 0;
+  if (n <= 0) return new Set();
+  const ids = new Set<string>();
+  for (const notification of held) {
+    if (ids.size >= n) return ids;
+    ids.add(notification.id);
+  }
+  for (const notification of list) {
+    if (ids.size >= n) return ids;
+    ids.add(notification.id);
+  }
+  return ids;
+}
+
+/** Whether the marker counts a notification as unread. */
+export function isUnread(marker: MarkerPosition | undefined, unreadIds: Set<string>, id: string): boolean {
+  if (marker === undefined) return false;
+  if ((marker.unread_count ?? 0) !== 0 && unreadIds.has(id)) return true;
+  const read = idNumber(marker.last_read_id);
+  const own = idNumber(id);
+  return read !== undefined && own !== undefined && read < own;
+}
+
+/** A notification's status, or a boost of it, takes the refreshed state. */
+export function mergeNotificationStatus(list: Notification[], fresh: Status): Notification[] {
+  return list.map((notification) => {
+    const status = notification.status;
+    if (!status) return notification;
+    if (status.id === fresh.id) return { ...notification, status: fresh };
+    if (status.reblog?.id === fresh.id) return { ...notification, status: { ...status, reblog: fresh } };
+    return notification;
+  });
+}
+
+const statusTypes = new Set(['favourite', 'reblog', 'poll_expired', 'poll_vote', 'quote', 'status', 'update', 'reaction', 'emoji_reaction']);
+
+/** The sentence of a notification about a status. */
+export function notificationMessageId(type: string): string {
+  switch (type) {
+    case 'reaction':
+    case 'emoji_reaction':
+      return 'notification.emoji_reaction.body';
+    default:
+      return `notification.${type}.body`;
+  }
+}
+
+/** The icon beside a notification about a status. */
+export function notificationIcon(notification: Notification): ReactNode {
+  const blue = 'var(--mantine-color-blue-6)';
+  switch (notification.type as string) {
+    case 'favourite':
+      return <IconStarFilled size={18} color="var(--mantine-color-orange-6)" />;
+    case 'reblog':
+    case 'quote':
+      return <IconRepeat size={18} color={blue} />;
+    case 'poll_expired':
+    case 'poll_vote':
+      return <IconChartBar size={18} color={blue} />;
+    case 'status':
+      return <IconMessageCircle size={18} color={blue} />;
+    case 'update':
+      return <IconEdit size={18} color={blue} />;
+    case 'reaction':
+    case 'emoji_reaction': {
+      const reaction = notification.reaction;
+      if (!reaction) return null;
+      if (reaction.url) return <Image src={reaction.url} h={18} w="auto" alt={reaction.name} />;
+      return <span dangerouslySetInnerHTML={{ __html: sanitizeMarkup(reaction.name) }} />;
+    }
+    default:
+      return null;
+  }
+}
+
+interface RowProps {
+  notification: Notification;
+  client: ServerClient;
+  account: AccountRecord;
+  onRefresh: (status: Status) => void;
+  openMedia: OpenMedia;
+  filters: Filter[];
+}
+
+function Sentence({ id, user, emojis, onClick }: { id: string; user: string; emojis: Emoji[]; onClick: () => void }) {
+  const intl = useIntl();
+  const name = substituteEmojis(user, emojis) ?? '';
+  // The name is markup (custom emoji); the rest of the sentence is the catalogue's text.
+  const html = intl.formatMessage({ id }, { user: '\u0000' }).split('\u0000').map(escapeText).join(name);
+  return <Text size="sm" style={{ cursor: 'pointer' }} onClick={onClick} dangerouslySetInnerHTML={{ __html: sanitizeMarkup(html) }} />;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** A notification about one of the user's statuses: who did what, then the status without actions. */
+export function NotificationStatusRow({ notification, client, account, onRefresh, openMedia }: RowProps) {
+  const intl = useIntl();
+  const { pushPane } = useTimelineQuery();
+  const status = notification.status!;
+  const [spoilered, setSpoilered] = useState(status.spoiler_text !== '');
+  const [menu, setMenu] = useState<{ x: number; y: number } | undefined>();
+  const author = status.account;
+  const actor = notification.account;
+  const refreshPoll = () => {
+    client
+      .getStatus(status.id)
+      .then((response) => onRefresh(response.data))
+      .catch((error: unknown) => console.error(error));
+  };
+
+  return (
+    <Stack gap={6}>
+      <Group gap="xs" wrap="nowrap">
+        {notificationIcon(notification)}
+        {actor && <Sentence id={notificationMessageId(notification.type)} user={actor.username} emojis={actor.emojis} onClick={() => pushPane('user_id', actor.id)} />}
+      </Group>
+      <Box
+        onContextMenu={(event) => {
+          event.preventDefault();
+          setMenu({ x: event.clientX, y: event.clientY });
+        }}
+        onClick={() => setMenu(undefined)}
+      >
+        <Group align="flex-start" wrap="nowrap" gap="sm">
+          <Avatar
+            src={author.avatar}
+            alt={intl.formatMessage({ id: 'timeline.status.avatar' }, { user: author.username })}
+            size={40}
+            style={{ cursor: 'pointer' }}
+            onClick={() => pushPane('user_id', author.id)}
+          />
+          <Stack gap={4} style={{ flex: 1, minWidth: 0 }}>
+            <Group justify="space-between" wrap="nowrap" gap="xs">
+              <Text size="sm" truncate style={{ cursor: 'pointer' }} onClick={() => pushPane('user_id', author.id)}>
+                <b dangerouslySetInnerHTML={{ __html: renderMarkup(author.display_name, author.emojis) ?? '' }} /> @{author.acct}
+              </Text>
+              <Text size="xs" c="dimmed" style={{ cursor: 'pointer', flex: 'none' }} onClick={() => pushPane('status_id', status.id)}>
+                {formatTime(status.created_at)}
+              </Text>
+            </Group>
+            <StatusContent
+              className="status-body"
+              status={status}
+              spoilered={spoilered}
+              setSpoilered={setSpoilered}
+              onClick={(event) =>
+                handleBodyClick(event, { status, client, domain: account.domain, stopClass: 'status-body', pushPane })
+              }
+            />
+            {!spoilered && (
+              <>
+                {status.poll && <PollView client={client} statusId={status.id} poll={status.poll} onRefresh={refreshPoll} />}
+                {status.card && <LinkCard card={status.card} />}
+                <AttachmentGrid media={status.media_attachments} sensitive={status.sensitive} openMedia={openMedia} />
+              </>
+            )}
+          </Stack>
+        </Group>
+        <Menu opened={menu !== undefined} onChange={(opened) => !opened && setMenu(undefined)} position="bottom-start">
+          <Menu.Target>
+            <div style={{ position: 'fixed', left: menu?.x ?? 0, top: menu?.y ?? 0, width: 0, height: 0 }} />
+          </Menu.Target>
+          <Menu.Dropdown>
+            <Menu.Item onClick={() => void navigator.clipboard?.writeText(status.url ?? '')}>{intl.formatMessage({ id: 'timeline.status.context_menu.copy_link' })}</Menu.Item>
+            <Menu.Item onClick={() => pushPane('status_id', status.id)}>{intl.formatMessage({ id: 'timeline.status.context_menu.open_detail' })}</Menu.Item>
+          </Menu.Dropdown>
+        </Menu>
+      </Box>
+    </Stack>
+  );
+}
+
+/** A follow or a follow request: who, and how many follow them. */
+export function FollowNotificationRow({ notification }: { notification: Notification }) {
+  const intl = useIntl();
+  const { pushPane } = useTimelineQuery();
+  const actor = notification.account;
+  if (!actor) return null;
+  const open = () => pushPane('user_id', actor.id);
+  const message = notification.type === 'follow_request' ? 'notification.follow_request.body' : 'notification.follow.body';
+  return (
+    <Stack gap={6}>
+      <Group gap="xs" wrap="nowrap">
+        <IconHash size={18} color="var(--mantine-color-blue-6)" />
+        <Sentence id={message} user={actor.username} emojis={actor.emojis} onClick={open} />
+      </Group>
+      <Group gap="sm" wrap="nowrap">
+        <Avatar src={actor.avatar} alt={intl.formatMessage({ id: 'timeline.status.avatar' }, { user: actor.username })} size={40} style={{ cursor: 'pointer' }} onClick={open} />
+        <Stack gap={0} style={{ minWidth: 0 }}>
+          <Text size="sm" truncate style={{ cursor: 'pointer' }} onClick={open}>
+            <b dangerouslySetInnerHTML={{ __html: renderMarkup(actor.display_name, actor.emojis) ?? '' }} /> @{actor.acct}
+          </Text>
+          <Text size="xs" c="dimmed">
+            {intl.formatMessage({ id: 'notification.follow.followers' }, { num: actor.followers_count })}
+          </Text>
+        </Stack>
+      </Group>
+    </Stack>
+  );
+}
+
+/** The row a notification's type asks for; nothing for types this column does not show. */
+export function NotificationRow(props: RowProps) {
+  const { notification } = props;
+  if (notification.type === 'mention') {
+    if (!notification.status) return null;
+    return <StatusRow client={props.client} account={props.account} status={notification.status} onRefresh={props.onRefresh} openMedia={props.openMedia} filters={props.filters} />;
+  }
+  if (statusTypes.has(notification.type)) return notification.status ? <NotificationStatusRow {...props} /> : null;
+  if (notification.type === 'follow' || notification.type === 'follow_request') return <FollowNotificationRow notification={notification} />;
   return null;
+}
+
+/** The notifications column: pages, live notifications, the read marker and mark as read. */
+export function NotificationsView({ account, client, openMedia }: ViewProps) {
+  const intl = useIntl();
+  const { showToast } = useContext(ToastContext);
+  const { setUnreads } = useContext(UnreadsContext);
+  const live = useLiveList<Notification>();
+  const { dispatch } = live;
+  const [filters, setFilters] = useState<Filter[]>([]);
+  const [marker, setMarker] = useState<MarkerPosition | undefined>();
+  const run = useRef<ColumnRun | undefined>(undefined);
+  const loadingOlder = useRef(false);
+
+  const refreshMarker = useCallback(
+    async (current: ColumnRun) => {
+      try {
+        const result = (await client.getMarkers(['notifications'])).data;
+        if (current.active && result.notifications) setMarker(result.notifications);
+      } catch (error) {
+        console.error(error);
+      }
+    },
+    [client],
+  );
+
+  useColumnStart(
+    async (current) => {
+      run.current = current;
+      try {
+        const all = (await client.getFilters()).data;
+        if (current.active) setFilters(all.filter((filter) => filter.context.includes('notifications')));
+      } catch (error) {
+        console.error(error);
+        if (current.active) setFilters([]);
+      }
+      if (!current.active) return;
+      const first = (await client.getNotifications({ limit: pageSize })).data;
+      if (!current.active) return;
+      dispatch({ type: 'replace', items: first });
+      void refreshMarker(current);
+      const stream = await client.userStreaming();
+      if (!current.keep(stream)) return;
+      stream.on('connect', () => console.log('connected to notifications'));
+      stream.on('notification', (notification) => {
+        live.arrive(notification);
+        void refreshMarker(current);
+      });
+      stream.on('error', (error) => console.error(error));
+    },
+    () => {
+      dispatch({ type: 'reset' });
+      setMarker(undefined);
+      loadingOlder.current = false;
+    },
+    () => 'closed notifications',
+    [client],
+  );
+
+  const loadOlder = useCallback(async () => {
+    const current = run.current;
+    if (!current?.active || live.current.state.endReached || loadingOlder.current) return;
+    const { list } = live.current.state;
+    const last = list[list.length - 1];
+    if (last === undefined) return;
+    console.debug('appending');
+    loadingOlder.current = true;
+    try {
+      const page = (await client.getNotifications({ limit: pageSize, max_id: last.id })).data;
+      if (current.active) dispatch({ type: 'append', items: page });
+    } catch (error) {
+      console.error(error);
+    } finally {
+      if (current.active) loadingOlder.current = false;
+    }
+  }, [client, dispatch, live.current]);
+
+  const reload = useCallback(async () => {
+    const current = run.current;
+    if (!current?.active) return;
+    try {
+      const page = (await client.getNotifications({ limit: pageSize })).data;
+      if (current.active) dispatch({ type: 'replace', items: page });
+    } catch (error) {
+      console.error(error);
+    }
+  }, [client, dispatch]);
+
+  const markAsRead = useCallback(async () => {
+    const current = run.current;
+    const failed = () => showToast({ text: intl.formatMessage({ id: 'alert.failed_mark' }), type: 'failure' });
+    const newest = live.current.state.list[0];
+    if (newest === undefined) {
+      failed();
+      return;
+    }
+    try {
+      await client.saveMarkers({ notifications: { last_read_id: newest.id } });
+      if (account.sns === 'pleroma') await client.readNotifications({ max_id: newest.id });
+      const result = (await client.getMarkers(['notifications'])).data;
+      if (result.notifications) {
+        if (current?.active) setMarker(result.notifications);
+        setUnreads((counts) => ({ ...counts, [String(account.id)]: 0 }));
+      }
+    } catch (error) {
+      console.error(error);
+      failed();
+    }
+  }, [account, client, intl, live.current, setUnreads, showToast]);
+
+  const onRefresh = useCallback((status: Status) => dispatch({ type: 'map', fn: (list) => mergeNotificationStatus(list, status) }), [dispatch]);
+
+  const { held, list } = live.state;
+  const unreadIds = useMemo(() => unreadIdsOf(marker, held, list), [marker, held, list]);
+
+  useEffect(() => () => setMarker(undefined), []);
+
+  return (
+    <ColumnFrame
+      header={
+        <>
+          <Title order={5} style={{ cursor: 'pointer', flex: 1 }} onClick={live.scrollToTop}>
+            {intl.formatMessage({ id: 'timeline.notifications' })}
+          </Title>
+          <ActionIcon variant="subtle" title={intl.formatMessage({ id: 'timeline.mark_as_read' })} onClick={() => void markAsRead()}>
+            <IconChecks size={18} />
+          </ActionIcon>
+          <ActionIcon variant="subtle" title={intl.formatMessage({ id: 'timeline.reload' })} onClick={() => void reload()}>
+            <IconRefresh size={18} />
+          </ActionIcon>
+        </>
+      }
+      drawer={<DetailDrawer client={client} account={account} openMedia={openMedia} />}
+    >
+      <LiveList
+        live={live}
+        rows={list}
+        itemKey={(notification) => notification.id}
+        renderItem={(notification) => (
+          <Box
+            data-unread={isUnread(marker, unreadIds, notification.id) || undefined}
+            p="sm"
+            style={{
+              borderBottom: '1px solid var(--mantine-color-default-border)',
+              borderLeft: isUnread(marker, unreadIds, notification.id) ? '4px solid var(--mantine-color-blue-6)' : '4px solid transparent',
+            }}
+          >
+            <NotificationRow notification={notification} client={client} account={account} onRefresh={onRefresh} openMedia={openMedia} filters={filters} />
+          </Box>
+        )}
+        onEndReached={() => void loadOlder()}
+      />
+    </ColumnFrame>
+  );
 }

@@ -12,7 +12,8 @@ import { useLiveList } from '../live/useLiveList.js';
 import { useTimelineQuery } from '../query.js';
 import type { ViewProps } from '../types.js';
 import { DetailDrawer } from '../drawer/index.js';
-import { ComposeForm, mergeRefreshedStatus, StatusRow } from './slots.js';
+import { mergeRefreshedStatus, StatusRow } from '../status/index.js';
+import { ComposeForm } from '../compose/index.js';
 
 export interface TimelineViewProps extends ViewProps {
   timeline: string;
