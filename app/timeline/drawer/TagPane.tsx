@@ -1,9 +1,106 @@
+import { ActionIcon, Center, Loader, Tooltip } from '@mantine/core';
+import { IconHeart, IconHeartFilled } from '@tabler/icons-react';
+import type { ServerClient, Status } from 'osmundine';
+import { useCallback, useContext, useEffect, useState } from 'react';
+import { useIntl } from 'react-intl';
+import { Virtuoso } from 'react-virtuoso';
+import { TimelinesContext } from '../../shell/TimelinesLayout.js';
 import type { ViewProps } from '../types.js';
+import { StatusRow } from './slots.js';
 
 export interface TagPaneProps extends ViewProps {
   tag: string;
 }
 
-export function TagPane(_props: TagPaneProps) {
-  return null;
+const ignoreRefresh = (_status: Status): void => {};
+
+/** One page of a hashtag's timeline; no more pages, no stream. */
+export function TagPane({ client, account, tag, openMedia }: TagPaneProps) {
+  const [statuses, setStatuses] = useState<Status[] | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    client
+      .getTagTimeline(tag)
+      .then((res) => current && setStatuses(res.data))
+      .catch((error: unknown) => console.error(error));
+    return () => {
+      current = false;
+    };
+  }, [client, tag]);
+
+  if (statuses === null) {
+    return (
+      <Center h="100%">
+        <Loader size="sm" />
+      </Center>
+    );
+  }
+  return (
+    <Virtuoso
+      data={statuses}
+      style={{ height: '100%' }}
+      computeItemKey={(_index, status) => status.id}
+      itemContent={(_index, status) => (
+        <div data-status-id={status.id}>
+          <StatusRow status={status} client={client} account={account} filters={[]} onRefresh={ignoreRefresh} openMedia={openMedia} />
+        </div>
+      )}
+    />
+  );
+}
+
+export interface TagFollowing {
+  following: boolean;
+  busy: boolean;
+  toggle: () => void;
+}
+
+/** Whether the route's hashtag is followed, and the step that flips it and reloads the menu. */
+export function useTagFollowing(client: ServerClient, tag: string | null): TagFollowing {
+  const { reloadMenu } = useContext(TimelinesContext);
+  const [following, setFollowing] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    setFollowing(false);
+    if (tag === null) return;
+    let current = true;
+    client
+      .getTag(tag)
+      .then((res) => current && setFollowing(res.data.following === true))
+      .catch((error: unknown) => console.error(error));
+    return () => {
+      current = false;
+    };
+  }, [client, tag]);
+
+  const toggle = useCallback(() => {
+    if (tag === null || busy) return;
+    setBusy(true);
+    const change = following ? client.unfollowTag(tag) : client.followTag(tag);
+    change
+      .then(async () => {
+        const res = await client.getTag(tag);
+        setFollowing(res.data.following === true);
+        await reloadMenu();
+      })
+      .catch((error: unknown) => console.error(error))
+      .finally(() => setBusy(false));
+  }, [busy, client, following, reloadMenu, tag]);
+
+  return { following, busy, toggle };
+}
+
+/** The drawer header's follow or unfollow button of a hashtag pane. */
+export function TagFollowButton({ following, busy, toggle }: TagFollowing) {
+  const intl = useIntl();
+  const label = intl.formatMessage({ id: following ? 'detail.unfollow_tag' : 'detail.follow_tag' });
+  return (
+    <Tooltip label={label}>
+      <ActionIcon variant="subtle" color={following ? 'pink' : 'gray'} aria-label={label} loading={busy} onClick={toggle}>
+        {following ? <IconHeartFilled size={18} /> : <IconHeart size={18} />}
+      </ActionIcon>
+    </Tooltip>
+  );
 }
