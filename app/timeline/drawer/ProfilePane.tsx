@@ -6,7 +6,7 @@ import { useIntl } from 'react-intl';
 import { invokeIpc } from '../../shell/ipc.js';
 import { useTimelineQuery } from '../query.js';
 import type { ViewProps } from '../types.js';
-import { findLinkHref, Markup, mergeRefreshedStatus, StatusRow } from './slots.js';
+import { findLinkHref, mergeRefreshedStatus, ServerMarkup, StatusRow } from '../status/index.js';
 
 export interface ProfilePaneProps extends ViewProps {
   user_id: string;
@@ -30,7 +30,7 @@ export function domainOf(acct: string): string | null {
 /** Links in a profile's note and fields open in the system browser, mentions and hashtags too. */
 function openProfileLink(event: MouseEvent<HTMLElement>) {
   const href = findLinkHref(event.target, 'profile');
-  if (href === null) return;
+  if (href === undefined) return;
   event.preventDefault();
   event.stopPropagation();
   invokeIpc('open-browser', href)?.catch((error: unknown) => console.error(error));
@@ -168,14 +168,14 @@ export function ProfilePane({ client, account, user_id, openMedia }: ProfilePane
       </Group>
       <Stack gap={2} px="md" mt="xs">
         <Text fw={700} size="lg" style={{ overflowWrap: 'anywhere' }}>
-          <Markup html={profile.user.display_name} emojis={profile.user.emojis} />
+          <ServerMarkup component="span" html={profile.user.display_name} emojis={profile.user.emojis} />
         </Text>
         <Text size="sm" c="dimmed" style={{ overflowWrap: 'anywhere' }}>
           @{profile.user.acct}
         </Text>
       </Stack>
       <Box px="md" mt="sm" className="profile" onClick={openProfileLink} style={{ fontSize: 'var(--mantine-font-size-sm)', overflowWrap: 'anywhere' }}>
-        <Markup html={profile.user.note} emojis={profile.user.emojis} />
+        <ServerMarkup html={profile.user.note} emojis={profile.user.emojis} />
         {profile.user.fields.length > 0 && (
           <Stack gap={0} mt="sm" style={{ border: '1px solid var(--mantine-color-default-border)', borderRadius: 6 }}>
             {profile.user.fields.map((field, index) => (
@@ -192,7 +192,7 @@ export function ProfilePane({ client, account, user_id, openMedia }: ProfilePane
                   {field.name}
                 </Text>
                 <Box style={{ minWidth: 0, fontSize: 'var(--mantine-font-size-xs)' }}>
-                  <Markup html={field.value} emojis={profile.user.emojis} />
+                  <ServerMarkup html={field.value} emojis={profile.user.emojis} />
                 </Box>
               </Group>
             ))}
@@ -263,9 +263,7 @@ export function ProfileStatuses({ client, account, user_id, openMedia }: Profile
   return (
     <Box>
       {statuses.map((status) => (
-        <div key={status.id} data-status-id={status.id}>
-          <StatusRow status={status} client={client} account={account} filters={[]} onRefresh={onRefresh} openMedia={openMedia} />
-        </div>
+        <StatusRow key={status.id} status={status} client={client} account={account} filters={[]} onRefresh={onRefresh} openMedia={openMedia} />
       ))}
     </Box>
   );
@@ -310,7 +308,7 @@ export function UserRow({ user }: UserRowProps) {
         <Avatar src={user.avatar} size={40} radius="sm" alt="" />
         <Box style={{ minWidth: 0 }}>
           <Text size="sm" fw={600} truncate="end">
-            <Markup html={user.display_name} emojis={user.emojis} />
+            <ServerMarkup component="span" html={user.display_name} emojis={user.emojis} />
           </Text>
           <Text size="xs" c="dimmed" truncate="end">
             @{user.acct}

@@ -6,7 +6,7 @@ import { useIntl } from 'react-intl';
 import { Virtuoso } from 'react-virtuoso';
 import { TimelinesContext } from '../../shell/TimelinesLayout.js';
 import type { ViewProps } from '../types.js';
-import { StatusRow } from './slots.js';
+import { StatusRow } from '../status/index.js';
 
 export interface TagPaneProps extends ViewProps {
   tag: string;
@@ -42,9 +42,7 @@ export function TagPane({ client, account, tag, openMedia }: TagPaneProps) {
       style={{ height: '100%' }}
       computeItemKey={(_index, status) => status.id}
       itemContent={(_index, status) => (
-        <div data-status-id={status.id}>
-          <StatusRow status={status} client={client} account={account} filters={[]} onRefresh={ignoreRefresh} openMedia={openMedia} />
-        </div>
+        <StatusRow status={status} client={client} account={account} filters={[]} onRefresh={ignoreRefresh} openMedia={openMedia} />
       )}
     />
   );

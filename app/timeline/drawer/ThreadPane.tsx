@@ -3,7 +3,8 @@ import type { Status } from 'osmundine';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { ViewProps } from '../types.js';
-import { ComposeForm, StatusRow } from './slots.js';
+import { ComposeForm } from '../compose/index.js';
+import { StatusRow } from '../status/index.js';
 
 export interface StatusPaneProps extends ViewProps {
   /** the status shown, or the one replied to */
@@ -62,9 +63,7 @@ function StatusList({ statuses, ...props }: ViewProps & { statuses: Status[] }) 
       style={{ height: '100%' }}
       computeItemKey={(_index, status) => status.id}
       itemContent={(_index, status) => (
-        <div data-status-id={status.id}>
-          <StatusRow status={status} filters={[]} onRefresh={ignoreRefresh} {...props} />
-        </div>
+        <StatusRow status={status} filters={[]} onRefresh={ignoreRefresh} {...props} />
       )}
     />
   );
@@ -102,7 +101,7 @@ export function ReplyPane({ client, account, status_id, openMedia }: StatusPaneP
         <StatusList statuses={statuses} client={client} account={account} openMedia={openMedia} />
       </Box>
       <Box ref={compose.ref} style={{ borderTop: '1px solid var(--mantine-color-default-border)' }}>
-        <ComposeForm client={client} account={account} in_reply_to={status} />
+        <ComposeForm client={client} account={account} in_reply_to={status ?? undefined} />
       </Box>
     </Box>
   );
