@@ -1,4 +1,6 @@
 import 'fake-indexeddb/auto';
+// Before anything loads the HTML sanitiser.
+import './support/happy-dom-nodes.js';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 

@@ -6,9 +6,9 @@ import type { Emoji } from 'osmundine';
 const ALLOWED_TAGS = [
   'p', 'br', 'span', 'a', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'code', 'pre', 'blockquote', 'ul', 'ol', 'li', 'img',
 ];
-const ALLOWED_ATTR = ['class', 'href', 'rel', 'src', 'alt', 'title', 'draggable'];
+const ALLOWED_ATTR = ['class', 'href', 'rel', 'src', 'alt', 'title'];
 const WEB_ADDRESS = /^https?:/i;
-const ATTRIBUTES_OF: Record<string, string[]> = { a: ['href', 'rel'], img: ['src', 'alt', 'title', 'draggable'] };
+const ATTRIBUTES_OF: Record<string, string[]> = { a: ['href', 'rel'], img: ['src', 'alt', 'title'] };
 
 let hooked = false;
 function ensureHooks(): void {
@@ -63,12 +63,30 @@ export function substituteEmojis(text: unknown, emojis: Emoji[] = []): string | 
   return result;
 }
 
+function escapeText(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 /** The three steps from a server's text to what goes into the DOM. */
 export function renderMarkup(text: unknown, emojis?: Emoji[]): string | null {
   if (typeof text !== 'string') return substituteEmojis(text, emojis);
   const clean = sanitizeMarkup(text);
-  const withEmojis = substituteEmojis(clean, emojis)!;
-  // A short code inside an attribute value would put the image's quotes into
-  // that attribute; a second pass keeps the result well-formed and clean.
-  return withEmojis === clean ? clean : sanitizeMarkup(withEmojis);
+  const used = (emojis ?? []).filter((emoji) => clean.includes(`:${emoji.shortcode}:`));
+  if (used.length === 0) return clean;
+  // Images go into text only: a short code inside an attribute value (a link
+  // address) would otherwise put the image's quotes into that value.
+  const holder = document.createElement('template');
+  holder.innerHTML = clean;
+  const walker = document.createTreeWalker(holder.content, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
+  for (const node of texts) {
+    const escaped = escapeText(node.data);
+    const replaced = substituteEmojis(escaped, used)!;
+    if (replaced === escaped) continue;
+    const part = document.createElement('template');
+    part.innerHTML = replaced;
+    node.replaceWith(part.content);
+  }
+  return holder.innerHTML;
 }
