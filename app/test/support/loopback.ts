@@ -31,6 +31,8 @@ export interface Answer {
   body?: unknown;
   /** milliseconds before answering */
   delay?: number;
+  /** further response headers (a paging Link header) */
+  headers?: Record<string, string>;
 }
 
 type Responder = Answer | ((request: ArrivedRequest) => Answer);
@@ -119,6 +121,7 @@ export class LoopbackServer {
         'Access-Control-Allow-Origin': '*',
         'Access-Control-Allow-Headers': 'Authorization, Content-Type, User-Agent',
         'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE',
+        'Access-Control-Expose-Headers': 'Link',
       };
       if (req.method === 'OPTIONS') {
         res.writeHead(204, cors).end();
@@ -136,7 +139,7 @@ export class LoopbackServer {
       const responder = this.routes.get(`${arrived.method} ${arrived.path}`) ?? { status: 404, body: { error: 'Record not found' } };
       const answer = typeof responder === 'function' ? responder(arrived) : responder;
       const send = () => {
-        res.writeHead(answer.status ?? 200, { ...cors, 'Content-Type': 'application/json' });
+        res.writeHead(answer.status ?? 200, { ...cors, 'Content-Type': 'application/json', ...answer.headers });
         res.end(JSON.stringify(answer.body ?? {}));
       };
       if (answer.delay) setTimeout(send, answer.delay);

@@ -30,6 +30,8 @@ export function useColumnStart(start: (run: ColumnRun) => Promise<void>, reset: 
   useEffect(() => {
     let active = true;
     let stream: StreamConnection | undefined;
+    // The lines of this start, not of the one that follows it.
+    const { start, reset, closedLine } = callbacks.current;
     const run: ColumnRun = {
       get active() {
         return active;
@@ -43,12 +45,11 @@ export function useColumnStart(start: (run: ColumnRun) => Promise<void>, reset: 
         return true;
       },
     };
-    callbacks.current.start(run).catch((error: unknown) => {
+    start(run).catch((error: unknown) => {
       if (active) console.error(error);
     });
     return () => {
       active = false;
-      const { reset, closedLine } = callbacks.current;
       reset();
       const hadStream = stream !== undefined;
       if (stream) close(stream);

@@ -1,0 +1,147 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+
+import { useMemo } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TimelineView } from '../timeline/views/TimelineView.js';
+import { accountOf, clientOf, renderColumn } from './support/columns.js';
+import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
+
+const base = fixture('mastodon-docs/Status.1.json');
+
+/** Server statuses with ids from `first` down, newest first. */
+function statuses(first: number, count: number, extra: Record<string, unknown> = {}) {
+  return Array.from({ length: count }, (_, i) => ({ ...base, id: String(first - i), content: `<p>status ${first - i}</p>`, reblog: null, in_reply_to_id: null, ...extra }));
+}
+
+let server: LoopbackServer;
+beforeEach(async () => {
+  server = (await startLoopback()).asMastodon();
+  server.on('GET', '/api/v1/filters', { body: [] });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+function renderTimeline(timeline: string) {
+  const account = accountOf(server);
+  return renderColumn(`/accounts/1/${timeline}`, (segment) => <Column timeline={segment} account={account} />);
+}
+
+function Column({ timeline, account }: { timeline: string; account: ReturnType<typeof accountOf> }) {
+  const client = useMemo(() => clientOf(server), []);
+  return <TimelineView timeline={timeline} account={account} client={client} openMedia={() => {}} />;
+}
+
+const shownIds = () => [...document.querySelectorAll('[data-status-id]')].map((row) => row.getAttribute('data-status-id'));
+
+async function go(router: ReturnType<typeof renderColumn>, timeline: string) {
+  await act(() => router.navigate(`/accounts/1/${timeline}`));
+}
+
+describe('the timeline column', () => {
+  it('loads the home page, puts streamed statuses on top, and starts over on the local timeline', async () => {
+    server.on('GET', '/api/v1/timelines/home', (request) => ({ body: request.query.has('max_id') ? [] : statuses(100, 30) }));
+    server.on('GET', '/api/v1/timelines/public', { body: statuses(50, 2) });
+    const log = vi.spyOn(console, 'log');
+    const router = renderTimeline('home');
+
+    await waitFor(() => expect(shownIds()[0]).toBe('100'));
+    expect(server.arrived('GET', '/api/v1/timelines/home')[0]!.query.get('limit')).toBe('30');
+    const [user] = await server.waitForStreams(1);
+    expect(user!.query.get('stream')).toBe('user');
+    server.push(user!, 'update', statuses(101, 1)[0]);
+    await waitFor(() => expect(shownIds().slice(0, 2)).toEqual(['101', '100']));
+
+    await go(router, 'local');
+    await user!.closed;
+    expect(log.mock.calls.flat()).toEqual(expect.arrayContaining(['connected to home', 'closed home']));
+    log.mockRestore();
+    await waitFor(() => expect(shownIds()).toEqual(['50', '49']));
+    const local = server.arrived('GET', '/api/v1/timelines/public')[0]!;
+    expect([local.query.get('local'), local.query.get('limit')]).toEqual(['true', '30']);
+    const [, publicLocal] = await server.waitForStreams(2);
+    expect(publicLocal!.query.get('stream')).toBe('public:local');
+  });
+
+  it.each([
+    {
+      kind: 'favourites',
+      route: '/api/v1/favourites',
+      pages: [
+        { body: statuses(100, 30), link: '<http://x/api/v1/favourites?max_id=7001>; rel="next", <http://x/api/v1/favourites?min_id=9>; rel="prev"' },
+        { body: statuses(70, 15) },
+      ],
+      maxIds: [null, '7001'],
+    },
+    { kind: 'bookmarks', route: '/api/v1/bookmarks', pages: [{ body: statuses(100, 30) }], maxIds: [null] },
+    { kind: 'home', route: '/api/v1/timelines/home', pages: [{ body: statuses(100, 30) }, { body: [] }], maxIds: [null, '71'] },
+  ])('pages $kind until it ends, then asks for nothing more', async ({ kind, route, pages, maxIds }) => {
+    let served = 0;
+    server.on('GET', route, () => {
+      const page = pages[Math.min(served++, pages.length - 1)]!;
+      return { body: page.body, headers: page.link ? { Link: page.link } : undefined };
+    });
+    renderTimeline(kind);
+    await waitFor(() => expect(server.arrived('GET', route).length).toBe(maxIds.length));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(server.arrived('GET', route).map((request) => request.query.get('max_id'))).toEqual(maxIds);
+  });
+
+  it('stops at once a stream that arrives after the column moved on', async () => {
+    server.asMastodon(300);
+    server.on('GET', '/api/v1/timelines/home', { body: statuses(100, 2) });
+    server.on('GET', '/api/v1/bookmarks', { body: statuses(10, 1) });
+    const log = vi.spyOn(console, 'log');
+    const router = renderTimeline('home');
+    await waitFor(() => expect(server.arrived('GET', '/api/v1/timelines/home').length).toBe(1));
+    await go(router, 'bookmarks');
+    await waitFor(() => expect(shownIds()).toEqual(['10']));
+    // The instance answers late, so the home stream comes after the column moved on.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await Promise.all(server.streams.map((stream) => stream.closed));
+    expect(shownIds()).toEqual(['10']);
+    expect(log.mock.calls.flat()).not.toContain('connected to home');
+    log.mockRestore();
+  });
+
+  it('names an unknown column by its message id and loads nothing for it', async () => {
+    renderTimeline('nothing');
+    await screen.findByText('timeline.nothing');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The compose form below the list asks for the instance; the column asks only for filters.
+    expect(server.requests.map((request) => request.path).filter((path) => path !== '/api/v1/instance')).toEqual(['/api/v1/filters']);
+    expect(server.streams).toEqual([]);
+  });
+
+  it('hides boosts and replies per kind, and never a boost that quotes', async () => {
+    const boost = (id: string, quote: unknown) => ({ ...statuses(Number(id), 1)[0], reblog: statuses(1, 1)[0], quote });
+    const home: unknown[] = [boost('9', null), boost('8', { state: 'accepted', quoted_status: statuses(2, 1)[0] }), statuses(7, 1, { in_reply_to_id: '3' })[0], statuses(6, 1)[0]];
+    server.on('GET', '/api/v1/timelines/home', { body: home });
+    server.on('GET', '/api/v1/timelines/public', { body: home });
+    localStorage.setItem('timeline_show_replies_home', 'false');
+    localStorage.setItem('timeline_show_boosts_local', 'not json');
+    const router = renderTimeline('home');
+    await waitFor(() => expect(shownIds()).toEqual(['9', '8', '6']));
+
+    fireEvent.click(screen.getByTitle('Options'));
+    fireEvent.click(await screen.findByLabelText('Show boosts'));
+    await waitFor(() => expect(shownIds()).toEqual(['8', '6']));
+    expect(localStorage.getItem('timeline_show_boosts_home')).toBe('false');
+
+    await go(router, 'local');
+    await waitFor(() => expect(shownIds()).toEqual(['9', '8', '7', '6']));
+  });
+
+  it('searches on a non-empty text only', async () => {
+    server.on('GET', '/api/v1/timelines/home', { body: statuses(100, 1) });
+    const router = renderTimeline('home');
+    const box = await screen.findByPlaceholderText('Search');
+    fireEvent.submit(box.closest('form')!);
+    expect(router.state.location.pathname).toBe('/accounts/1/home');
+    fireEvent.change(box, { target: { value: 'cats' } });
+    fireEvent.submit(box.closest('form')!);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/accounts/1/search'));
+    expect(new URLSearchParams(router.state.location.search).get('q')).toBe('cats');
+  });
+});
+
