@@ -1,5 +1,5 @@
 import { MantineProvider } from '@mantine/core';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createServerClient, type ServerClient } from 'osmundine';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { VirtuosoMockContext } from 'react-virtuoso';
@@ -57,7 +57,8 @@ function renderDrawer(...entries: string[]) {
       </LanguageProvider>
     </MantineProvider>,
   );
-  return () => `${router.state.location.pathname}${router.state.location.search}`;
+  const location = () => `${router.state.location.pathname}${router.state.location.search}`;
+  return Object.assign(location, { navigate: (to: string) => act(() => router.navigate(to)) });
 }
 
 /** The ids of the status rows, top to bottom. */
@@ -95,12 +96,16 @@ describe('choosing the pane', () => {
 });
 
 describe('thread and reply panes', () => {
-  it('lists ancestors, the status and descendants from the top, and a reply shows no descendants', async () => {
+  function serveThread() {
     server
       .on('GET', '/api/v1/statuses/10', { body: status('10', 'the status') })
       .on('GET', '/api/v1/statuses/10/context', {
         body: { ancestors: [status('8', 'first'), status('9', 'second')], descendants: [status('11', 'answer')] },
       });
+  }
+
+  it('lists ancestors, the status and descendants from the top, and a reply shows no descendants', async () => {
+    serveThread();
     renderDrawer('/accounts/1/home?status_id=10&detail=true');
     await waitFor(() => expect(rows()).toEqual(['8', '9', '10', '11']));
 
@@ -126,6 +131,19 @@ describe('thread and reply panes', () => {
     expect(server.arrived('GET', '/api/v1/statuses/21/context')).toHaveLength(0);
     expect(rows()).toEqual([]);
     error.mockRestore();
+  });
+
+  it('keeps the previous thread on screen until the new status, then its context, arrive', async () => {
+    serveThread();
+    server
+      .on('GET', '/api/v1/statuses/12', { body: status('12', 'next'), delay: 150 })
+      .on('GET', '/api/v1/statuses/12/context', { body: { ancestors: [status('7', 'older')], descendants: [] }, delay: 150 });
+    const drawer = renderDrawer('/accounts/1/home?status_id=10&detail=true');
+    await waitFor(() => expect(rows()).toEqual(['8', '9', '10', '11']));
+    await drawer.navigate('/accounts/1/home?status_id=12&detail=true');
+    expect(rows()).toEqual(['8', '9', '10', '11']);
+    await waitFor(() => expect(rows()).toEqual(['8', '9', '12', '11']));
+    await waitFor(() => expect(rows()).toEqual(['7', '12']));
   });
 });
 

@@ -100,7 +100,7 @@ export function ReplyPane({ client, account, status_id, openMedia }: StatusPaneP
       <Box style={{ height: `calc(100% - ${compose.height}px)` }}>
         <StatusList statuses={statuses} client={client} account={account} openMedia={openMedia} />
       </Box>
-      <Box ref={compose.ref} style={{ borderTop: '1px solid var(--mantine-color-default-border)' }}>
+      <Box ref={compose.ref}>
         <ComposeForm client={client} account={account} in_reply_to={status ?? undefined} />
       </Box>
     </Box>
