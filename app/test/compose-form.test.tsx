@@ -1,0 +1,261 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { MastodonApi, type ServerClient, type Status } from 'osmundine';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ComposeForm } from '../timeline/compose/index.js';
+import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
+import { pageAccount, pageClient, renderOnPage } from './support/page.js';
+
+const media = fixture('mastodon-docs/MediaAttachment.1.json');
+const me = fixture('mastodon-docs/Account.1.json'); // username "noiob"
+
+let server: LoopbackServer;
+let uploads: number;
+beforeEach(async () => {
+  uploads = 0;
+  server = (await startLoopback()).asMastodon();
+  server.on('GET', '/api/v1/accounts/verify_credentials', { body: me });
+  server.on('POST', '/api/v2/media', () => ({ body: { ...media, id: `m${++uploads}` } }));
+  server.on('POST', '/api/v1/statuses', { body: fixture('mastodon-docs/Status.1.json') });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+function renderForm(options: { sns?: string; in_reply_to?: Status; client?: ServerClient } = {}) {
+  const client = options.client ?? pageClient(server, options.sns);
+  renderOnPage(<ComposeForm client={client} account={pageAccount(server, options.sns)} in_reply_to={options.in_reply_to} />);
+  return client;
+}
+
+const textBox = () => screen.getByPlaceholderText("What's on your mind?") as HTMLTextAreaElement;
+const post = () => fireEvent.click(screen.getByRole('button', { name: 'Post' }));
+const posted = () => server.arrived('POST', '/api/v1/statuses').map((request) => request.body!);
+
+async function choose(...files: File[]) {
+  for (const file of files) {
+    const input = screen.getByTestId('compose-file') as HTMLInputElement;
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    fireEvent.change(input);
+  }
+}
+const image = (name = 'a.png') => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' });
+
+/** A field of a multipart body, which the loopback server keeps as it read it. */
+function formField(body: Record<string, unknown> | undefined, name: string): string | undefined {
+  const raw = Object.entries(body ?? {}).map(([key, value]) => `${key}=${String(value)}`).join('&');
+  return new RegExp(`name="${name}"\\r?\\n\\r?\\n([^\\r\\n]*)`).exec(raw)?.[1];
+}
+
+/** Lets requests that must not happen have their chance to arrive. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+
+describe('the compose form', () => {
+  it('counts down from the instance limit, posts with mod+Enter, then empties and counts from the full limit', async () => {
+    renderForm();
+    await waitFor(() => expect(screen.getByTestId('compose-remaining').textContent).toBe('500'));
+    fireEvent.change(textBox(), { target: { value: 'héllo 👋' } });
+    fireEvent.click(screen.getByRole('button', { name: 'CW' }));
+    fireEvent.change(screen.getByPlaceholderText('Write your warning here'), { target: { value: 'cw' } });
+    // UTF-16 code units: the wave is two
+    expect(screen.getByTestId('compose-remaining').textContent).toBe(String(500 - 8 - 2));
+
+    fireEvent.keyDown(textBox(), { key: 'Enter', ctrlKey: true });
+    await waitFor(() => expect(posted()).toHaveLength(1));
+    expect(posted()[0]).toMatchObject({ status: 'héllo 👋', spoiler_text: 'cw', visibility: 'public' });
+    await waitFor(() => expect(textBox().value).toBe(''));
+    expect(screen.queryByPlaceholderText('Write your warning here')).toBeNull();
+    expect(screen.getByTestId('compose-remaining').textContent).toBe('500');
+  });
+
+  it('shows no counter when the instance names no limit', async () => {
+    server.on('GET', '/api/v1/instance', { body: { ...fixture('mastodon-docs/V1_Instance.1.json'), configuration: { statuses: { max_characters: 0 } } } });
+    renderForm();
+    await settle();
+    expect(server.arrived('GET', '/api/v1/instance')).toHaveLength(1);
+    expect(screen.queryByTestId('compose-remaining')).toBeNull();
+  });
+
+  it('posts attachments in order with the sensitive flag, a poll, the chosen visibility and an empty warning', async () => {
+    const client = renderForm();
+    const postStatus = vi.spyOn(client, 'postStatus');
+    await choose(image('1.png'), image('2.png'));
+    await waitFor(() => expect(screen.getAllByRole('img')).toHaveLength(2));
+    fireEvent.click(screen.getByLabelText('Sensitive'));
+    fireEvent.click(screen.getByRole('button', { name: 'Add poll' }));
+    const [first, second] = screen.getAllByRole('textbox', { name: /option/ });
+    fireEvent.change(first!, { target: { value: 'yes' } });
+    fireEvent.change(second!, { target: { value: 'no' } });
+    fireEvent.click(screen.getByRole('switch', { name: 'multiple' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Change visibility' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Unlisted' }));
+    fireEvent.click(screen.getByRole('button', { name: 'CW' }));
+    fireEvent.change(textBox(), { target: { value: 'two pictures' } });
+    post();
+
+    await waitFor(() => expect(posted()).toHaveLength(1));
+    expect(posted()[0]).toMatchObject({
+      status: 'two pictures',
+      media_ids: ['m1', 'm2'],
+      sensitive: true,
+      visibility: 'unlisted',
+      poll: { options: ['yes', 'no'], expires_in: 86400, multiple: true },
+    });
+    // The form asks for an empty warning; the library's option rules leave empty text out.
+    expect(postStatus.mock.calls[0]![1]).toMatchObject({ spoiler_text: '' });
+    await waitFor(() => expect(screen.queryByLabelText('Sensitive')).toBeNull());
+    expect(screen.queryByRole('textbox', { name: /option/ })).toBeNull();
+
+    // The visibility stays; a new attachment brings the box back unticked.
+    await choose(image());
+    expect(((await screen.findByLabelText('Sensitive')) as HTMLInputElement).checked).toBe(false);
+    expect(screen.getByRole('button', { name: 'Change visibility' }).querySelector('.tabler-icon-lock-open')).not.toBeNull();
+  });
+
+  it('posts without a poll once every option is removed, and drops removed attachments', async () => {
+    renderForm();
+    await choose(image('1.png'), image('2.png'));
+    await waitFor(() => expect(screen.getAllByRole('img')).toHaveLength(2));
+    fireEvent.click(screen.getAllByRole('button', { name: 'remove' })[0]!);
+    fireEvent.click(screen.getByRole('button', { name: 'Add poll' }));
+    const poll = document.querySelector('.poll-editor') as HTMLElement;
+    while (within(poll).queryAllByRole('button', { name: 'remove' }).length > 0) fireEvent.click(within(poll).getAllByRole('button', { name: 'remove' })[0]!);
+    fireEvent.change(textBox(), { target: { value: 'no poll' } });
+    post();
+    await waitFor(() => expect(posted()).toHaveLength(1));
+    expect(posted()[0]!.poll).toBeUndefined();
+    expect(posted()[0]!.media_ids).toEqual(['m2']);
+  });
+
+  it.each([
+    { name: 'a fifth file', files: [image(), image(), image(), image(), image()], alert: "You can't attach over 4 files", uploaded: 4 },
+    { name: 'a file that is no image or video', files: [new File(['x'], 'a.txt', { type: 'text/plain' })], alert: 'You can attach only images or videos', uploaded: 0 },
+  ])('refuses $name with an alert', async ({ files, alert, uploaded }) => {
+    renderForm();
+    for (const file of files.slice(0, -1)) {
+      const before = uploads;
+      await choose(file);
+      await waitFor(() => expect(uploads).toBe(before + 1));
+      await waitFor(() => expect(screen.getAllByRole('img')).toHaveLength(before + 1));
+    }
+    await choose(files.at(-1)!);
+    expect(await screen.findByText(alert)).toBeTruthy();
+    await settle();
+    expect(uploads).toBe(uploaded);
+  });
+
+  it('alerts on a failed upload and on a failed post, keeping what was written', async () => {
+    server.on('POST', '/api/v2/media', { status: 500, body: { error: 'boom' } });
+    server.on('POST', '/api/v1/statuses', { status: 422, body: { error: 'Validation failed' } });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderForm();
+    await choose(image());
+    expect(await screen.findByText('Failed to upload the file')).toBeTruthy();
+    fireEvent.change(textBox(), { target: { value: 'kept' } });
+    post();
+    expect(await screen.findByText('Failed to post a status')).toBeTruthy();
+    expect(textBox().value).toBe('kept');
+    expect((screen.getByRole('button', { name: 'Post' }) as HTMLButtonElement).disabled).toBe(false);
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it.each([
+    { sns: 'pixelfed', text: '', attach: true, sent: true },
+    { sns: 'pixelfed', text: 'words', attach: false, sent: false, alert: 'Please attache images or videos' },
+    { sns: 'mastodon', text: '', attach: true, sent: false },
+  ])('on $sns, text "$text" with attachments $attach is sent: $sent', async ({ sns, text, attach, sent, alert }) => {
+    renderForm({ sns });
+    if (attach) {
+      await choose(image());
+      await screen.findByRole('img');
+    }
+    fireEvent.change(textBox(), { target: { value: text } });
+    post();
+    if (alert) expect(await screen.findByText(alert)).toBeTruthy();
+    if (sent) await waitFor(() => expect(posted()).toHaveLength(1));
+    else await settle();
+    expect(posted()).toHaveLength(sent ? 1 : 0);
+  });
+
+  it.each([
+    {
+      name: 'one’s own status that mentions nobody',
+      // the server names its own users without a host
+      status: { account: { ...me, acct: me.username }, mentions: [], visibility: 'public' },
+      prefill: ' ',
+      visibility: 'public',
+    },
+    {
+      name: 'alice, mentioning bob, alice again and the user',
+      status: {
+        account: { ...me, id: '7', username: 'alice', acct: 'alice@a.example' },
+        mentions: [
+          { id: '8', username: 'bob', acct: 'bob', url: 'https://b.example/@bob' },
+          { id: '7', username: 'alice', acct: 'alice@a.example', url: 'https://a.example/@alice' },
+          { id: me.id, username: me.username, acct: me.username, url: me.url },
+        ],
+        visibility: 'private',
+      },
+      prefill: '@alice@a.example @bob ',
+      visibility: 'private',
+    },
+  ])('prefills a reply to $name and takes its visibility', async ({ status, prefill, visibility }) => {
+    const target = MastodonApi.Converter.status({ ...fixture('mastodon-docs/Status.1.json'), ...status });
+    renderForm({ in_reply_to: target });
+    await waitFor(() => expect(textBox().value).toBe(prefill));
+    post();
+    await waitFor(() => expect(posted()).toHaveLength(1));
+    expect(posted()[0]).toMatchObject({ status: prefill, in_reply_to_id: target.id, visibility });
+  });
+
+  it('keeps two forms apart', async () => {
+    const client = pageClient(server);
+    const account = pageAccount(server);
+    renderOnPage(
+      <>
+        <div data-testid="column">
+          <ComposeForm client={client} account={account} />
+        </div>
+        <div data-testid="reply">
+          <ComposeForm client={client} account={account} />
+        </div>
+      </>,
+    );
+    const [column, reply] = [screen.getByTestId('column'), screen.getByTestId('reply')];
+    for (const form of [column, reply]) {
+      const input = within(form).getByTestId('compose-file') as HTMLInputElement;
+      Object.defineProperty(input, 'files', { value: [image()], configurable: true });
+      fireEvent.change(input);
+    }
+    await waitFor(() => expect(within(reply).queryByLabelText('Sensitive')).not.toBeNull());
+    await waitFor(() => expect(within(column).queryByLabelText('Sensitive')).not.toBeNull());
+    fireEvent.click(within(column).getByLabelText('Sensitive'));
+    fireEvent.change(within(column).getByRole('textbox'), { target: { value: 'only here' } });
+    expect((within(column).getByLabelText('Sensitive') as HTMLInputElement).checked).toBe(true);
+    expect((within(reply).getByLabelText('Sensitive') as HTMLInputElement).checked).toBe(false);
+    expect((within(reply).getByRole('textbox') as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('fills, applies and forgets a description in the media dialog', async () => {
+    server.on('GET', '/api/v1/media/m1', { body: { ...media, id: 'm1', description: 'a cat' } });
+    server.on('PUT', '/api/v1/media/m1', { body: { ...media, id: 'm1' } });
+    renderForm();
+    await choose(image());
+    await screen.findByRole('img');
+    fireEvent.click(screen.getByRole('button', { name: 'Edit media' }));
+    const description = (await screen.findByLabelText('Describe for people who are blind or have low vision')) as HTMLTextAreaElement;
+    await waitFor(() => expect(description.value).toBe('a cat'));
+    fireEvent.change(description, { target: { value: 'a black cat' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    await waitFor(() => expect(server.arrived('PUT', '/api/v1/media/m1')).toHaveLength(1));
+    expect(formField(server.arrived('PUT', '/api/v1/media/m1')[0]!.body, 'description')).toBe('a black cat');
+    expect(screen.getByLabelText('Describe for people who are blind or have low vision')).toBeTruthy();
+
+    fireEvent.keyDown(description, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByLabelText('Describe for people who are blind or have low vision')).toBeNull());
+    fireEvent.change(textBox(), { target: { value: 'posted' } });
+    post();
+    await waitFor(() => expect(posted()).toHaveLength(1));
+    expect(posted()[0]!.media_ids).toEqual(['m1']);
+  });
+});

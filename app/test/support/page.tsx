@@ -1,0 +1,80 @@
+// The per-account page's surroundings for a column or form under test: the component
+// kit, the English catalogue, the alert and unread providers, and a route of the page
+// on an in-memory history, so that query pushes can be read back from the location.
+import { MantineProvider } from '@mantine/core';
+import { render } from '@testing-library/react';
+import { createServerClient, type ServerClient } from 'osmundine';
+import { useContext, type ReactNode } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import type { AccountRecord } from '../../shell/db.js';
+import { LanguageProvider } from '../../shell/LanguageContext.js';
+import { ToastProvider } from '../../shell/ToastContext.js';
+import { UnreadsContext, UnreadsProvider, type UnreadCounts } from '../../shell/UnreadsContext.js';
+import type { LoopbackServer } from './loopback.js';
+
+/** The current account, stored for the loopback server. */
+export function pageAccount(server: LoopbackServer, sns = 'mastodon'): AccountRecord {
+  return {
+    id: 1,
+    username: 'me',
+    account_id: '1',
+    avatar: '',
+    client_id: 'c',
+    client_secret: 's',
+    access_token: 'token',
+    refresh_token: null,
+    url: server.url,
+    domain: server.host,
+    sns,
+  } as AccountRecord;
+}
+
+export function pageClient(server: LoopbackServer, sns = 'mastodon'): ServerClient {
+  return createServerClient(sns as 'mastodon', server.url, 'token', 'Pelorinth')!;
+}
+
+export interface RenderedPage {
+  location: () => string;
+  /** the unread counts as the provider holds them now */
+  unreads: () => UnreadCounts;
+  router: ReturnType<typeof createMemoryRouter>;
+}
+
+/** Renders `ui` on the page's route at `path`. */
+export function renderOnPage(ui: ReactNode, path = '/accounts/1/home'): RenderedPage {
+  const seen: { unreads: UnreadCounts } = { unreads: {} };
+  function Unreads() {
+    seen.unreads = useContext(UnreadsContext).unreads;
+    return null;
+  }
+  const router = createMemoryRouter(
+    [
+      {
+        path: '/accounts/:id/:timeline',
+        element: (
+          <>
+            <Unreads />
+            {ui}
+          </>
+        ),
+      },
+    ],
+    { initialEntries: [path] },
+  );
+  render(
+    <MantineProvider>
+      <LanguageProvider>
+        <ToastProvider>
+          <UnreadsProvider>
+            <RouterProvider router={router} />
+          </UnreadsProvider>
+        </ToastProvider>
+      </LanguageProvider>
+    </MantineProvider>,
+  );
+  return {
+    router,
+    location: () => `${router.state.location.pathname}${router.state.location.search}`,
+    unreads: () => seen.unreads,
+  };
+}
