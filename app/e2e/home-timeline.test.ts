@@ -1,0 +1,105 @@
+import { mkdir } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../scripts/serve.js';
+import type { NewAccountRecord } from '../shell/db.js';
+import { fixture, startLoopback, type LoopbackServer } from '../test/support/loopback.js';
+import { launchChromium } from './browser.js';
+
+const bundle = fileURLToPath(new URL('../dist-browser', import.meta.url));
+const results = fileURLToPath(new URL('../test-results', import.meta.url));
+const seedEntry = fileURLToPath(new URL('./seed-account.ts', import.meta.url));
+
+// Real statuses of Mastodon-dialect servers, newest first.
+const page1 = ['servers/status-cw.json', 'servers/mastodon-reply-to-self.json', 'servers/status-with-poll.json'].map((file) => fixture(file));
+const streamed = { ...fixture('servers/status-with-card.json'), id: '107831528995252400' };
+
+let web: Server;
+let base: string;
+let mastodon: LoopbackServer;
+let browser: Browser;
+let page: Page;
+let seed: string;
+const pageErrors: string[] = [];
+
+/** The seeding hook as one script, bundled with the UI's own database module. */
+async function bundleSeed(): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: false, lib: { entry: seedEntry, formats: ['iife'], name: 'pelorinthSeed' } },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const first = Array.isArray(output) ? output[0]! : output;
+  return first.output[0].code;
+}
+
+beforeAll(async () => {
+  [seed, { server: web, url: base }, mastodon] = await Promise.all([bundleSeed(), startServer({ root: bundle, port: 0 }), startLoopback()]);
+  mastodon
+    .asMastodon()
+    .on('GET', '/api/v1/filters', { body: [] })
+    .on('GET', '/api/v1/timelines/home', (request) => ({ body: request.query.has('max_id') ? [] : page1 }))
+    .on('GET', '/api/v1/lists', { body: [] })
+    .on('GET', '/api/v1/followed_tags', { body: [] })
+    .on('GET', '/api/v1/follow_requests', { body: [] })
+    .on('GET', '/api/v1/notifications', { body: [] })
+    .on('GET', '/api/v1/markers', { body: {} })
+    .on('GET', '/api/v1/accounts/verify_credentials', { body: fixture('servers/mastodon-account.json') });
+  browser = await launchChromium();
+  page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  // Avatars and media of the fixtures live on real servers; the test stays on loopback.
+  await page.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await mastodon?.close();
+  await new Promise((resolve) => web?.close(resolve));
+});
+
+describe('the home timeline in a browser', () => {
+  it('shows the first page and puts a streamed status on top', async () => {
+    await page.goto(base);
+    await page.addScriptTag({ content: seed });
+    const record: NewAccountRecord = {
+      username: 'alex',
+      account_id: '9v5bmRalQvjOy0ECcC',
+      avatar: '',
+      client_id: 'client',
+      client_secret: 'secret',
+      access_token: 'e2e-token',
+      refresh_token: null,
+      url: mastodon.url,
+      domain: mastodon.host,
+      sns: 'mastodon',
+    };
+    const id = await page.evaluate((r) => (globalThis as unknown as { seedAccount(r: NewAccountRecord): Promise<number> }).seedAccount(r), record);
+
+    await page.goto(new URL(`/accounts/${id}/home`, base).href);
+    const rows = page.locator('.status-row');
+    await rows.filter({ hasText: 'test reply to self' }).waitFor();
+    await rows.filter({ hasText: 'What is tolerance?' }).waitFor();
+    expect(mastodon.arrived('GET', '/api/v1/timelines/home')[0]!.query.get('limit')).toBe('30');
+
+    // Two user streams: the account's notifications (opened for every stored account at start) and the column's.
+    const streams = await mastodon.waitForStreams(2);
+    expect(streams.map((s) => [s.query.get('stream'), s.query.get('access_token')])).toEqual([
+      ['user', 'e2e-token'],
+      ['user', 'e2e-token'],
+    ]);
+    await page.waitForTimeout(300);
+    for (const stream of streams) mastodon.push(stream, 'update', streamed);
+    await expect.poll(() => rows.first().textContent(), { timeout: 10000 }).toContain('Soapbox FE v1.3 released');
+
+    await mkdir(results, { recursive: true });
+    await page.screenshot({ path: `${results}/home-timeline.png` });
+    expect(pageErrors).toEqual([]);
+  });
+});
