@@ -225,7 +225,7 @@ export function ProfilePane({ client, account, user_id, openMedia }: ProfilePane
 }
 
 /** Loads one page whenever the client or the account changes; a failure leaves the list empty. */
-function usePage<T>(load: () => Promise<ApiResponse<T[]>>, deps: unknown[]) {
+function usePage<T>(load: () => Promise<ApiResponse<T[]>>, deps: readonly unknown[]) {
   const [items, setItems] = useState<T[] | null>(null);
   useEffect(() => {
     let current = true;
@@ -239,7 +239,6 @@ function usePage<T>(load: () => Promise<ApiResponse<T[]>>, deps: unknown[]) {
     return () => {
       current = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
   return [items, setItems] as const;
 }

@@ -20,10 +20,14 @@ export function TagPane({ client, account, tag, openMedia }: TagPaneProps) {
 
   useEffect(() => {
     let current = true;
+    setStatuses(null);
     client
       .getTagTimeline(tag)
       .then((res) => current && setStatuses(res.data))
-      .catch((error: unknown) => console.error(error));
+      .catch((error: unknown) => {
+        console.error(error);
+        if (current) setStatuses([]);
+      });
     return () => {
       current = false;
     };
