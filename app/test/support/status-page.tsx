@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { AccountRecord } from '../../shell/db.js';
 import { LanguageProvider } from '../../shell/LanguageContext.js';
+import { vi } from 'vitest';
 import { fixture } from './loopback.js';
 
 /** The current account of the page, on a server with the host "home.example". */
@@ -47,4 +48,20 @@ export function renderOnPage(ui: ReactNode, path = '/accounts/1/home?keep=1') {
     ...view,
     location: () => `${router.state.location.pathname}${router.state.location.search}`,
   };
+}
+
+/**
+ * happy-dom follows a link while the click still bubbles, before the page's
+ * own handlers at the root have had their say; browsers follow it after. The
+ * window would then sit on the server's address. Record such openings instead.
+ */
+export function stubWindowOpen() {
+  const open = vi.fn((_url?: string | URL, _target?: string, _features?: string) => null);
+  window.open = open as unknown as typeof window.open;
+  // Elements reach happy-dom's own window object, not the global one.
+  const probe = document.createElement('a') as unknown as Record<symbol, { open: unknown } | undefined>;
+  const key = Object.getOwnPropertySymbols(probe).find((symbol) => symbol.description === 'window');
+  const inner = key ? probe[key] : undefined;
+  if (inner) inner.open = open;
+  return open;
 }
