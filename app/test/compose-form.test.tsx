@@ -68,7 +68,7 @@ describe('the compose form', () => {
   });
 
   it('shows no counter when the instance names no limit', async () => {
-    server.on('GET', '/api/v1/instance', { body: { ...fixture('mastodon-docs/V1_Instance.1.json'), configuration: { statuses: { max_characters: 0 } } } });
+    server.on('GET', '/api/v1/instance', { body: { ...fixture<object>('mastodon-docs/V1_Instance.1.json'), configuration: { statuses: { max_characters: 0 } } } });
     renderForm();
     await settle();
     expect(server.arrived('GET', '/api/v1/instance')).toHaveLength(1);
