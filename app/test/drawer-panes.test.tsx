@@ -170,17 +170,34 @@ describe('profile pane', () => {
       .on('GET', `/api/v1/accounts/${id}/following`, { body: [] });
   }
 
-  it('keeps the follow button while a locked account holds the request, and each press follows again', async () => {
-    serveProfile('40', 'locked@far.example');
-    server.on('POST', '/api/v1/accounts/40/follow', { body: relationship('40', { requested: true })[0] });
+  it.each([
+    // a locked account holds the request: the button stays, and each press follows again
+    ['Follow', { following: false }, 'follow', { following: false, requested: true }, 'Follow'],
+    ['Unfollow', { following: true }, 'unfollow', { following: false }, 'Follow'],
+  ])('%s takes the answered relationship at once', async (label, before, action, answer, after) => {
+    serveProfile('40', 'locked@far.example', before);
+    server.on('POST', `/api/v1/accounts/40/${action}`, { body: relationship('40', answer)[0] });
     renderDrawer('/accounts/1/home?user_id=40&detail=true');
     await screen.findByText('@locked@far.example');
     await waitFor(() => expect(rows()).toEqual(['4001']));
-    for (const presses of [1, 2]) {
-      fireEvent.click(screen.getByRole('button', { name: 'Follow' }));
-      await waitFor(() => expect(server.arrived('POST', '/api/v1/accounts/40/follow')).toHaveLength(presses));
+    const route = `/api/v1/accounts/40/${action}`;
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(server.arrived('POST', route)).toHaveLength(1));
+    const next = await screen.findByRole('button', { name: after });
+    if (after === label) {
+      fireEvent.click(next);
+      await waitFor(() => expect(server.arrived('POST', route)).toHaveLength(2));
     }
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Follow' })).toBeTruthy());
+    expect(server.arrived('GET', '/api/v1/accounts/relationships')).toHaveLength(1);
+  });
+
+  it('names our own server in the domain items of a local account, and they do nothing', async () => {
+    serveProfile('45', 'neighbour');
+    renderDrawer('/accounts/1/home?user_id=45&detail=true');
+    fireEvent.click(await screen.findByRole('button', { name: 'Details' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Block domain home.example' }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
   });
 
   it.each([
