@@ -152,7 +152,7 @@ describe('polls', () => {
   it.each([
     ['voted before it closes', { voted: true }],
     ['closed without a vote', { expired: true }],
-  ])('shows the results when %s', (_name, extra) => {
+  ] as [string, Partial<Poll>][])('shows the results when %s', (_name, extra) => {
     renderOnPage(<PollView poll={poll(extra)} onRefresh={() => {}} client={client} statusId="s1" />);
     expect(screen.getByText('33%')).toBeTruthy();
     expect(screen.getByText('67%')).toBeTruthy();
