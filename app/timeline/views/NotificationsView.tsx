@@ -386,6 +386,7 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
         itemKey={(notification) => notification.id}
         renderItem={(notification) => (
           <Box
+            data-notification-id={notification.id}
             data-unread={isUnread(marker, unreadIds, notification.id) || undefined}
             p="sm"
             style={{

@@ -1,0 +1,104 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { useContext, useMemo } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UnreadsContext } from '../shell/UnreadsContext.js';
+import { NotificationsView } from '../timeline/views/NotificationsView.js';
+import { accountOf, clientOf, renderColumn } from './support/columns.js';
+import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
+
+const page = fixture<any[]>('servers/notifications.json');
+const markers = fixture('servers/markers.json');
+
+let server: LoopbackServer;
+let unreads: Record<string, number> = {};
+
+beforeEach(async () => {
+  server = (await startLoopback()).asMastodon();
+  server.on('GET', '/api/v1/filters', { body: [] });
+  unreads = {};
+});
+afterEach(async () => {
+  await server.close();
+});
+
+function Unreads() {
+  unreads = useContext(UnreadsContext).unreads as Record<string, number>;
+  return null;
+}
+
+function renderNotifications(sns: string) {
+  const account = accountOf(server, sns);
+  function Column() {
+    const client = useMemo(() => clientOf(server, sns), []);
+    return (
+      <>
+        <Unreads />
+        <NotificationsView account={account} client={client} openMedia={() => {}} />
+      </>
+    );
+  }
+  return renderColumn('/accounts/1/notifications', () => <Column />);
+}
+
+const unreadIds = () => [...document.querySelectorAll('[data-unread]')].map((row) => row.getAttribute('data-notification-id'));
+
+describe('the notifications column', () => {
+  it('marks what the marker counts as unread and marks all read on a Pleroma server', async () => {
+    const marker = (last_read_id: string, unread_count: number) => ({ notifications: { ...markers.notifications, last_read_id, pleroma: { unread_count } } });
+    let current = marker('10741', 3);
+    server.on('GET', '/api/v1/notifications', (request) => ({ body: request.query.has('max_id') ? [] : page }));
+    server.on('GET', '/api/v1/markers', () => ({ body: current }));
+    server.on('POST', '/api/v1/markers', () => {
+      current = marker('10745', 0);
+      return { body: current };
+    });
+    server.on('POST', '/api/v1/pleroma/notifications/read', { body: {} });
+    renderNotifications('pleroma');
+
+    // The three newest are counted as unread; 10741 is the last read, yet counted.
+    await waitFor(() => expect(unreadIds()).toEqual(['10744', '10743', '10741']));
+    current = marker('10740', 0);
+    server.push((await server.waitForStreams(1))[0]!, 'notification', { ...page[5], id: '10745' });
+    // A live one in front; the refreshed marker now counts by id alone.
+    await waitFor(() => expect(unreadIds()).toEqual(['10745', '10744', '10743', '10741']));
+    expect(server.arrived('GET', '/api/v1/markers')[0]!.query.getAll('timeline[]')).toEqual(['notifications']);
+
+    fireEvent.click(screen.getByTitle('Mark as read'));
+    await waitFor(() => expect(unreads['1']).toBe(0));
+    expect(server.arrived('POST', '/api/v1/markers')[0]!.body).toEqual({ notifications: { last_read_id: '10745' } });
+    expect(server.arrived('POST', '/api/v1/pleroma/notifications/read')[0]!.body).toEqual({ max_id: '10745' });
+    await waitFor(() => expect(unreadIds()).toEqual([]));
+  });
+
+  it('with nothing loaded, mark as read fails at once and sends nothing', async () => {
+    server.on('GET', '/api/v1/notifications', { status: 500, body: { error: 'down' } });
+    renderNotifications('mastodon');
+    await waitFor(() => expect(server.arrived('GET', '/api/v1/notifications').length).toBe(1));
+    fireEvent.click(screen.getByTitle('Mark as read'));
+    await screen.findByText('Failed to mark as read');
+    expect(server.arrived('POST', '/api/v1/markers')).toEqual([]);
+    expect(server.streams).toEqual([]);
+  });
+
+  it('holds a row per type, and takes live notifications from the user stream', async () => {
+    const poll = fixture('servers/notification-poll.json');
+    const edit = { ...fixture('servers/notification-favourite.json'), id: '2', type: 'update' };
+    server.on('GET', '/api/v1/notifications', {
+      body: [fixture('servers/notification-follow.json'), fixture('servers/notification-move.json'), edit, { ...poll, id: '1' }],
+    });
+    server.on('GET', '/api/v1/markers', { body: {} });
+    renderNotifications('pleroma');
+    await screen.findByText('neko followed you');
+    expect(screen.getByText('Hollahollara updated the post')).toBeTruthy();
+    expect(screen.getByText('dave poll has ended')).toBeTruthy();
+    // the move: a row without content
+    expect([...document.querySelectorAll('[data-notification-id="406814"]')].map((row) => row.textContent)).toEqual(['']);
+
+    const [stream] = await server.waitForStreams(1);
+    expect(stream!.query.get('stream')).toBe('user');
+    const follow = fixture('servers/notification-follow.json');
+    server.push(stream!, 'notification', { ...follow, id: '500', account: { ...follow.account, username: 'newcomer' } });
+    await screen.findByText('newcomer followed you');
+    await waitFor(() => expect(server.arrived('GET', '/api/v1/markers').length).toBe(2));
+  });
+});
