@@ -1,11 +1,12 @@
 // The per-account page's surroundings for a column or form under test: the component
 // kit, the English catalogue, the alert and unread providers, and a route of the page
-// on an in-memory history, so that query pushes can be read back from the location.
+// on an in-memory history (virtualised lists get a size, as happy-dom lays nothing out), so that query pushes can be read back from the location.
 import { MantineProvider } from '@mantine/core';
 import { render } from '@testing-library/react';
 import { createServerClient, type ServerClient } from 'osmundine';
 import { useContext, type ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import type { AccountRecord } from '../../shell/db.js';
 import { LanguageProvider } from '../../shell/LanguageContext.js';
 import { ToastProvider } from '../../shell/ToastContext.js';
@@ -66,7 +67,9 @@ export function renderOnPage(ui: ReactNode, path = '/accounts/1/home'): Rendered
       <LanguageProvider>
         <ToastProvider>
           <UnreadsProvider>
-            <RouterProvider router={router} />
+            <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
+              <RouterProvider router={router} />
+            </VirtuosoMockContext.Provider>
           </UnreadsProvider>
         </ToastProvider>
       </LanguageProvider>
