@@ -65,7 +65,7 @@ export function ConversationRow({ client, status, onRefresh, openMedia, filters 
   };
 
   return (
-    <Group align="flex-start" wrap="nowrap" gap="sm" p="sm" style={{ borderBottom: '1px solid var(--mantine-color-default-border)' }}>
+    <Group data-conversation-status={shown.id} align="flex-start" wrap="nowrap" gap="sm" p="sm" style={{ borderBottom: '1px solid var(--mantine-color-default-border)' }}>
       <Avatar
         src={author.avatar}
         alt={intl.formatMessage({ id: 'timeline.status.avatar' }, { user: author.username })}
