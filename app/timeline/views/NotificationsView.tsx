@@ -10,7 +10,7 @@ import {
   IconStarFilled,
 } from '@tabler/icons-react';
 import type { Emoji, Filter, MarkerPosition, Notification, ServerClient, Status } from 'osmundine';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useIntl } from 'react-intl';
 import type { AccountRecord } from '../../shell/db.js';
 import { ToastContext } from '../../shell/ToastContext.js';
@@ -360,8 +360,6 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
 
   const { held, list } = live.state;
   const unreadIds = useMemo(() => unreadIdsOf(marker, held, list), [marker, held, list]);
-
-  useEffect(() => () => setMarker(undefined), []);
 
   return (
     <ColumnFrame
