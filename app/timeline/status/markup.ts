@@ -10,6 +10,8 @@ const ALLOWED_ATTR = ['class', 'href', 'rel', 'src', 'alt', 'title'];
 const WEB_ADDRESS = /^https?:/i;
 const ATTRIBUTES_OF: Record<string, string[]> = { a: ['href', 'rel'], img: ['src', 'alt', 'title'] };
 
+// Addresses are checked by the hook (http and https only); the sanitiser's own
+// address pattern would also apply to rel values and reject them.
 let hooked = false;
 function ensureHooks(): void {
   if (hooked) return;
@@ -25,6 +27,10 @@ function ensureHooks(): void {
       data.keepAttr = false;
     }
   });
+  // An image whose address was dropped would only show as a broken box.
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName.toLowerCase() === 'img' && !(node as Element).hasAttribute('src')) node.parentNode?.removeChild(node);
+  });
 }
 
 /** Server markup cleaned down to text formatting and web links. */
@@ -33,7 +39,6 @@ export function sanitizeMarkup(html: string): string {
   return DOMPurify.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
-    ALLOWED_URI_REGEXP: /^https?:/i,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
   });

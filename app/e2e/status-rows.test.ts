@@ -1,0 +1,121 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../scripts/serve.js';
+import { launchChromium } from './browser.js';
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const results = here('../test-results');
+
+let out: string;
+let server: Server;
+let browser: Browser;
+let page: Page;
+const pageErrors: string[] = [];
+
+declare global {
+  interface Window {
+    renderMarkup(text: unknown, emojis?: unknown[]): string | null;
+    opened: unknown[];
+    pwned?: boolean;
+  }
+}
+
+beforeAll(async () => {
+  out = await mkdtemp(join(tmpdir(), 'status-rows-'));
+  await build({
+    configFile: false,
+    root: here('./status-sample'),
+    logLevel: 'warn',
+    plugins: [react()],
+    resolve: { alias: { osmundine: here('../../client/index.ts') } },
+    define: { 'import.meta.env.CLIENT_ENV': 'undefined' },
+    build: { outDir: out, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  });
+  let base: string;
+  ({ server, url: base } = await startServer({ root: out, port: 0 }));
+  browser = await launchChromium();
+  page = await browser.newPage({ viewport: { width: 640, height: 1100 } });
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  // Loopback only: the rows' images all come from the page's own server.
+  await page.route('**/*', (route) =>
+    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
+  );
+  await page.goto(base);
+  await page.getByText('Results are in').waitFor();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+  if (out) await rm(out, { recursive: true, force: true });
+});
+
+describe('status rows in a browser', () => {
+  it('cleans server markup down to formatting and web links', async () => {
+    const cases: [string, string][] = [
+      ['<p>hi<script>alert(1)</script></p>', '<p>hi</p>'],
+      ['<style>p{}</style><p style="color:red" onclick="x()">a</p>', '<p>a</p>'],
+      ['<a href="javascript:alert(1)" class="u-url">x</a>', '<a class="u-url">x</a>'],
+      ['<a href="https://a.example/@b" rel="nofollow" target="_blank" data-x="1">b</a>', '<a href="https://a.example/@b" rel="nofollow">b</a>'],
+      ['<span class="invisible">https://</span><iframe src="https://x.example"></iframe>', '<span class="invisible">https://</span>'],
+      ['<img src="data:image/png;base64,AA" alt="a"><img src="http://x.example/i.png" onerror="x()">', '<img src="http://x.example/i.png">'],
+      ['<div><h1>t</h1><form><input><button>b</button></form></div>', 'tb'],
+      ['<ul><li><code>c</code></li></ul><blockquote><s>d</s></blockquote>', '<ul><li><code>c</code></li></ul><blockquote><s>d</s></blockquote>'],
+      ['<svg><a href="https://x.example">s</a></svg><math><mi>m</mi></math>', ''],
+      ['<a href=" JaVaScRiPt:x()">j</a><a href="mailto:a@b.example">m</a><a href="https://x.example/tags/a" rel="tag">t</a>', '<a>j</a><a>m</a><a href="https://x.example/tags/a" rel="tag">t</a>'],
+    ];
+    const cleaned = await page.evaluate((inputs) => inputs.map((input) => window.renderMarkup(input)), cases.map(([input]) => input));
+    expect(cleaned.map((html, i) => [cases[i]![0], html])).toEqual(cases);
+  });
+
+  it('puts custom emoji into text only', async () => {
+    const out = await page.evaluate(() =>
+      window.renderMarkup('<a href="https://x.example/:blob:" title=":blob:">:blob: <b>:blob:</b></a>', [
+        { shortcode: 'blob', url: 'https://cdn.example/b"l<o>b.gif' },
+      ]),
+    );
+    // Parsed back, whatever escaping the browser's serialiser chooses inside values.
+    const shape = await page.evaluate((html) => {
+      const doc = new DOMParser().parseFromString(html ?? '', 'text/html');
+      const link = doc.querySelector('a')!;
+      return {
+        href: link.getAttribute('href'),
+        linkAttributes: link.getAttributeNames(),
+        images: [...doc.querySelectorAll('img')].map((img) => [img.parentElement!.tagName, img.className, img.getAttribute('src')]),
+      };
+    }, out);
+    expect(shape).toEqual({
+      href: 'https://x.example/:blob:',
+      linkAttributes: ['href'],
+      images: [
+        ['A', 'emojione', 'https://cdn.example/b"l<o>b.gif'],
+        ['B', 'emojione', 'https://cdn.example/b"l<o>b.gif'],
+      ],
+    });
+  });
+
+  it('ran nothing of the markup, and clicks go to the drawer or the system browser, never the window', async () => {
+    expect(await page.evaluate(() => window.pwned)).toBeUndefined();
+    const start = page.url();
+    await page.getByText('example.org/a/very/long/pa').click();
+    expect(await page.evaluate(() => window.opened)).toEqual([['open-browser', 'https://example.org/a/very/long/path/of/a/blog/post']]);
+    await page.getByText('garden', { exact: true }).click();
+    await expect.poll(() => page.locator('#location').textContent()).toBe('/accounts/1/home?tag=garden&detail=true');
+    expect(page.url()).toBe(start);
+    // The long link text is cut by the server's "invisible" spans.
+    expect(await page.getByText('th/of/a/blog/post').isVisible()).toBe(false);
+    expect(pageErrors).toEqual([]);
+
+    await mkdir(results, { recursive: true });
+    await page.getByText('Spoilers for the finale').scrollIntoViewIfNeeded();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.screenshot({ path: `${results}/status-rows.png`, fullPage: true });
+  });
+});
