@@ -118,4 +118,24 @@ describe('status rows in a browser', () => {
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.screenshot({ path: `${results}/status-rows.png`, fullPage: true });
   });
+
+  it('picks a reaction from the emoji picker; a refused reaction leaves the picker open', async () => {
+    const logged: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') logged.push(message.text());
+    });
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.getByTitle('Emoji reaction').first().click();
+    const picker = page.locator('em-emoji-picker');
+    await picker.waitFor();
+    // The picker's data set comes with the bundle; its first emoji appears without any network.
+    const first = picker.locator('button[aria-label="😀"]').first();
+    await first.waitFor();
+    await page.screenshot({ path: `${results}/status-emoji-picker.png` });
+    await first.click();
+    await expect.poll(() => logged.some((line) => line.includes('does not support createEmojiReaction'))).toBe(true);
+    expect(await picker.isVisible()).toBe(true);
+    await page.mouse.click(5, 1000);
+    await picker.waitFor({ state: 'detached' });
+  });
 });
