@@ -1,8 +1,10 @@
-import { screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { db } from '../shell/db.js';
 import { renderApp } from './render.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
+
+configure({ asyncUtilTimeout: 5000 });
 
 const status = fixture('mastodon-docs/Status.1.json');
 let server: LoopbackServer;

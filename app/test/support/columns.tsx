@@ -1,7 +1,7 @@
 // Renders one column of the per-account page on an in-memory route, with the providers
 // of the app root and a virtualised list that lays out every row (happy-dom has no layout).
 import { MantineProvider } from '@mantine/core';
-import { render } from '@testing-library/react';
+import { configure, render } from '@testing-library/react';
 import { createServerClient, type ServerClient } from 'osmundine';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
@@ -11,6 +11,9 @@ import { LanguageProvider } from '../../shell/LanguageContext.js';
 import { ToastProvider } from '../../shell/ToastContext.js';
 import { UnreadsProvider } from '../../shell/UnreadsContext.js';
 import type { LoopbackServer } from './loopback.js';
+
+// Columns wait on loopback round trips, which take longer while the whole suite runs.
+configure({ asyncUtilTimeout: 5000 });
 
 export function accountOf(server: LoopbackServer, sns = 'mastodon'): AccountRecord {
   return {
