@@ -87,8 +87,11 @@ describe('the notifications column', () => {
       body: [fixture('servers/notification-follow.json'), fixture('servers/notification-move.json'), edit, { ...poll, id: '1' }],
     });
     server.on('GET', '/api/v1/markers', { body: {} });
-    renderNotifications('pleroma');
+    const router = renderNotifications('pleroma');
     await screen.findByText('neko followed you');
+    fireEvent.contextMenu(screen.getByText(/Focusing on just the look/));
+    fireEvent.click(await screen.findByText('Open original page'));
+    await waitFor(() => expect(router.state.location.search).toBe(`?status_id=${poll.status.id}&detail=true`));
     expect(screen.getByText('Hollahollara updated the post')).toBeTruthy();
     expect(screen.getByText('dave poll has ended')).toBeTruthy();
     // the move: a row without content

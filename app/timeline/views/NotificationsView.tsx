@@ -10,7 +10,7 @@ import {
   IconStarFilled,
 } from '@tabler/icons-react';
 import type { Emoji, Filter, MarkerPosition, Notification, ServerClient, Status } from 'osmundine';
-import { useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useIntl } from 'react-intl';
 import type { AccountRecord } from '../../shell/db.js';
 import { ToastContext } from '../../shell/ToastContext.js';
@@ -125,6 +125,29 @@ function Sentence({ id, user, emojis, onClick }: { id: string; user: string; emo
   return <Text size="sm" style={{ cursor: 'pointer' }} onClick={onClick} dangerouslySetInnerHTML={{ __html: sanitizeMarkup(html) }} />;
 }
 
+// One status menu at a time: opening one, or clicking on any status, closes every open one.
+const hideStatusMenus = 'hide-status-menus';
+
+function useStatusMenu() {
+  const [menu, setMenu] = useState<{ x: number; y: number } | undefined>();
+  useEffect(() => {
+    const hide = () => setMenu(undefined);
+    window.addEventListener(hideStatusMenus, hide);
+    return () => window.removeEventListener(hideStatusMenus, hide);
+  }, []);
+  const hideAll = () => window.dispatchEvent(new Event(hideStatusMenus));
+  return {
+    menu,
+    close: () => setMenu(undefined),
+    onContextMenu: (event: React.MouseEvent) => {
+      event.preventDefault();
+      hideAll();
+      setMenu({ x: event.clientX, y: event.clientY });
+    },
+    onClick: hideAll,
+  };
+}
+
 function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
@@ -135,7 +158,7 @@ export function NotificationStatusRow({ notification, client, account, onRefresh
   const { pushPane } = useTimelineQuery();
   const status = notification.status!;
   const [spoilered, setSpoilered] = useState(status.spoiler_text !== '');
-  const [menu, setMenu] = useState<{ x: number; y: number } | undefined>();
+  const { menu, close, onContextMenu, onClick } = useStatusMenu();
   const author = status.account;
   const actor = notification.account;
   const refreshPoll = () => {
@@ -151,13 +174,7 @@ export function NotificationStatusRow({ notification, client, account, onRefresh
         {notificationIcon(notification)}
         {actor && <Sentence id={notificationMessageId(notification.type)} user={actor.username} emojis={actor.emojis} onClick={() => pushPane('user_id', actor.id)} />}
       </Group>
-      <Box
-        onContextMenu={(event) => {
-          event.preventDefault();
-          setMenu({ x: event.clientX, y: event.clientY });
-        }}
-        onClick={() => setMenu(undefined)}
-      >
+      <Box onContextMenu={onContextMenu} onClick={onClick}>
         <Group align="flex-start" wrap="nowrap" gap="sm">
           <Avatar
             src={author.avatar}
@@ -193,7 +210,7 @@ export function NotificationStatusRow({ notification, client, account, onRefresh
             )}
           </Stack>
         </Group>
-        <Menu opened={menu !== undefined} onChange={(opened) => !opened && setMenu(undefined)} position="bottom-start">
+        <Menu opened={menu !== undefined} onChange={(opened) => !opened && close()} position="bottom-start">
           <Menu.Target>
             <div style={{ position: 'fixed', left: menu?.x ?? 0, top: menu?.y ?? 0, width: 0, height: 0 }} />
           </Menu.Target>
