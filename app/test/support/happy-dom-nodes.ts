@@ -3,7 +3,9 @@
 // the Node.prototype getters (so that page markup cannot clobber them), and
 // there happy-dom gives "" as every element's name: every tag then counts as
 // unknown. Real browsers answer through the one getter; make happy-dom do so.
-for (const name of ['nodeName', 'nodeType', 'ownerDocument'] as const) {
+// Files that run in plain Node have no DOM at all.
+const names = typeof Node === 'undefined' ? [] : (['nodeName', 'nodeType', 'ownerDocument'] as const);
+for (const name of names) {
   const base = Object.getOwnPropertyDescriptor(Node.prototype, name);
   if (!base?.get) continue;
   const baseGet = base.get;
