@@ -44,7 +44,7 @@ describe('the attachment grid', () => {
     fireEvent.click(screen.getByAltText('picture 4'));
     expect(openMedia).toHaveBeenCalledWith(media, 4);
     fireEvent.click(screen.getAllByTitle('Open media on another window')[2]!);
-    expect(windowOpen).toHaveBeenCalledWith(media[2]!.url, '_blank', 'frame=false');
+    expect(windowOpen).toHaveBeenCalledWith(media[2]!.url, '_blank', 'frame=false,noopener');
     fireEvent.click(screen.getAllByTitle('Hide media')[5]!);
     expect(thumbnails()).toHaveLength(0);
   });

@@ -14,14 +14,15 @@ export interface AttachmentGridProps {
 
 /**
  * Opens a media address in a window of its own; the desktop host gives such
- * windows no frame. Only web addresses: they come from the server.
+ * windows no frame. Only web addresses: they come from the server. No opener:
+ * whatever page the address serves must not reach back into the UI's window.
  */
 export function openMediaWindow(url: string | null): void {
   if (!url || !/^https?:\/\//i.test(url)) {
     console.error(`Refused to open a non-web address: ${String(url)}`);
     return;
   }
-  window.open(url, '_blank', 'frame=false');
+  window.open(url, '_blank', 'frame=false,noopener');
 }
 
 /** The media of a status, hidden behind one button while sensitive. */
