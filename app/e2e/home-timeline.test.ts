@@ -13,9 +13,12 @@ const bundle = fileURLToPath(new URL('../dist-browser', import.meta.url));
 const results = fileURLToPath(new URL('../test-results', import.meta.url));
 const seedEntry = fileURLToPath(new URL('./seed-account.ts', import.meta.url));
 
-// Real statuses of Mastodon-dialect servers, newest first.
-const page1 = ['servers/status-cw.json', 'servers/mastodon-reply-to-self.json', 'servers/status-with-poll.json'].map((file) => fixture(file));
+// Real statuses of Mastodon-dialect servers, newest first, and older ones enough to scroll.
+const docs = fixture('mastodon-docs/Status.1.json');
+const older = Array.from({ length: 27 }, (_, i) => ({ ...docs, id: String(103270115826048975 - i), content: `<p>older status ${i + 1}</p>` }));
+const page1 = [...['servers/status-cw.json', 'servers/mastodon-reply-to-self.json', 'servers/status-with-poll.json'].map((file) => fixture(file)), ...older];
 const streamed = { ...fixture('servers/status-with-card.json'), id: '107831528995252400' };
+const heldBack = { ...docs, id: '107831528995252500', content: '<p>arrived while reading</p>' };
 
 let web: Server;
 let base: string;
@@ -100,6 +103,21 @@ describe('the home timeline in a browser', () => {
 
     await mkdir(results, { recursive: true });
     await page.screenshot({ path: `${results}/home-timeline.png` });
+
+    // Reading further down, a new status waits; back at the top it moves in.
+    const scroller = page.locator('[data-virtuoso-scroller]');
+    await scroller.evaluate((element) => (element.scrollTop = 400));
+    await page.waitForTimeout(300);
+    for (const stream of streams) mastodon.push(stream, 'update', heldBack);
+    await page.waitForTimeout(500);
+    expect(await rows.filter({ hasText: 'arrived while reading' }).count()).toBe(0);
+    await scroller.evaluate((element) => (element.scrollTop = 0));
+    // It went in front of the rows in view, which stay in place: it sits just above them.
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop), { timeout: 10000 }).toBeGreaterThan(0);
+    await expect.poll(() => rows.first().textContent()).toContain('Soapbox FE v1.3 released');
+    await scroller.evaluate((element) => (element.scrollTop = 0));
+    await expect.poll(() => rows.first().textContent(), { timeout: 10000 }).toContain('arrived while reading');
+    await page.screenshot({ path: `${results}/home-timeline-released.png` });
     expect(pageErrors).toEqual([]);
   });
 });

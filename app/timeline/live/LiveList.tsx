@@ -1,20 +1,31 @@
 import { Center, Loader } from '@mantine/core';
-import type { ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { initialFirstItemIndex } from './state.js';
 import type { LiveList as LiveListHandle } from './useLiveList.js';
 
 export interface LiveListProps<T> {
   live: LiveListHandle<T>;
-  /** the entries shown, a subset of the live list in its order */
-  rows: T[];
+  /** which entries of the live list are shown (the options filter); all when not given */
+  visible?: (item: T) => boolean;
   itemKey: (item: T) => string;
   renderItem: (item: T) => ReactNode;
   onEndReached: () => void;
 }
 
 /** A spinner while the column holds nothing, else the virtualised rows. */
-export function LiveList<T>({ live, rows, itemKey, renderItem, onEndReached }: LiveListProps<T>) {
+export function LiveList<T>({ live, visible, itemKey, renderItem, onEndReached }: LiveListProps<T>) {
   const { dispatch } = live;
+  const { list, firstItemIndex } = live.state;
+  const rows = useMemo(() => (visible ? list.filter(visible) : list), [list, visible]);
+  // The virtualised list must learn how many *rows* went in front, or the rows under the
+  // reader jump; released entries that the options filter hides are not rows.
+  const shown = useRef({ of: initialFirstItemIndex, index: initialFirstItemIndex });
+  if (firstItemIndex !== shown.current.of) {
+    const moved = shown.current.of - firstItemIndex;
+    const index = firstItemIndex === initialFirstItemIndex || moved < 0 ? initialFirstItemIndex : shown.current.index - (visible ? list.slice(0, moved).filter(visible).length : moved);
+    shown.current = { of: firstItemIndex, index };
+  }
   if (live.state.list.length === 0) {
     return (
       <Center h="100%">
@@ -30,7 +41,7 @@ export function LiveList<T>({ live, rows, itemKey, renderItem, onEndReached }: L
       }}
       style={{ height: '100%' }}
       data={rows}
-      firstItemIndex={live.state.firstItemIndex}
+      firstItemIndex={shown.current.index}
       computeItemKey={(_index, item) => itemKey(item)}
       itemContent={(_index, item) => renderItem(item)}
       atTopStateChange={() => {

@@ -212,7 +212,6 @@ export function DirectMessagesView({ account, client, openMedia }: ViewProps) {
       <Box h="100%">
         <LiveList
           live={live}
-          rows={live.state.list}
           itemKey={(status) => status.id}
           renderItem={(status) => <ConversationRow client={client} account={account} status={status} onRefresh={onRefresh} openMedia={openMedia} filters={filters} />}
           onEndReached={() => void loadOlder()}

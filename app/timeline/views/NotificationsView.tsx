@@ -397,7 +397,6 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
     >
       <LiveList
         live={live}
-        rows={list}
         itemKey={(notification) => notification.id}
         renderItem={(notification) => (
           <Box

@@ -165,10 +165,7 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
     [dispatch],
   );
 
-  const rows = useMemo(
-    () => live.state.list.filter((status) => (showBoosts || !isBoost(status)) && (showReplies || !isReply(status))),
-    [live.state.list, showBoosts, showReplies],
-  );
+  const visible = useCallback((status: Status) => (showBoosts || !isBoost(status)) && (showReplies || !isReply(status)), [showBoosts, showReplies]);
 
   const setOption = (name: OptionName, value: boolean) => {
     (name === 'boosts' ? setShowBoosts : setShowReplies)(value);
@@ -229,7 +226,7 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
     >
       <LiveList
         live={live}
-        rows={rows}
+        visible={visible}
         itemKey={(status) => status.id}
         renderItem={(status) => (
           <StatusRow client={client} account={account} status={status} onRefresh={onRefresh} openMedia={openMedia} filters={filters} />
