@@ -1,8 +1,11 @@
 import 'fake-indexeddb/auto';
 // Before anything loads the HTML sanitiser.
 import './support/happy-dom-nodes.js';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Loopback round trips slow down while the whole suite runs in parallel: give findBy/waitFor room.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
