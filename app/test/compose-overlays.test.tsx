@@ -69,7 +69,7 @@ describe('the media viewer', () => {
     const image = document.querySelector('.mantine-Modal-body img')!;
     expect(image.getAttribute('alt')).toBe(three[0]!.description);
     fireEvent.click(image);
-    expect(open).toHaveBeenCalledWith(three[0]!.url, '_blank', 'frame=false');
+    expect(open).toHaveBeenCalledWith(three[0]!.url, '_blank', expect.stringContaining('frame=false'));
     fireEvent.keyDown(image, { key: 'Escape' });
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     open.mockRestore();

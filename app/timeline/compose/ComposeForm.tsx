@@ -213,7 +213,7 @@ export function ComposeForm({ client, account, in_reply_to }: ComposeFormProps) 
           onKeyDown={onKeyDown}
           classNames={{ input: 'compose-text' }}
         />
-        <Popover opened={emojiOpen} onChange={setEmojiOpen} position="bottom-end" shadow="md" withinPortal>
+        <Popover opened={emojiOpen} onChange={setEmojiOpen} position="left-start" shadow="md" withinPortal middlewares={{ flip: true, shift: { padding: 8 } }}>
           <Popover.Target>
             <ActionIcon
               className="compose-emoji"

@@ -40,7 +40,8 @@ export function MediaViewer({ opened, onClose, attachments, index }: MediaViewer
         <ActionIcon variant="subtle" color="gray" size="xl" aria-label="previous" disabled={current < 1} onClick={previous}>
           <IconArrowLeft size={28} />
         </ActionIcon>
-        <Box style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+        {/* Focus lands here on opening, so no arrow button starts out ringed. */}
+        <Box data-autofocus tabIndex={-1} style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', outline: 'none' }}>
           {shown && (
             <Image
               src={shown.url}
