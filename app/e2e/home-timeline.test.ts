@@ -50,6 +50,8 @@ beforeAll(async () => {
     .on('GET', '/api/v1/follow_requests', { body: [] })
     .on('GET', '/api/v1/notifications', { body: [] })
     .on('GET', '/api/v1/markers', { body: {} })
+    .on('GET', `/api/v1/statuses/${heldBack.id}`, { body: heldBack })
+    .on('GET', `/api/v1/statuses/${heldBack.id}/context`, { body: { ancestors: [], descendants: [] } })
     .on('GET', '/api/v1/accounts/verify_credentials', { body: fixture('servers/mastodon-account.json') });
   browser = await launchChromium();
   page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
@@ -118,6 +120,14 @@ describe('the home timeline in a browser', () => {
     await scroller.evaluate((element) => (element.scrollTop = 0));
     await expect.poll(() => rows.first().textContent(), { timeout: 10000 }).toContain('arrived while reading');
     await page.screenshot({ path: `${results}/home-timeline-released.png` });
+
+    // A thread pane takes its width beside the column.
+    await rows.first().getByText('2019-12-08', { exact: false }).click();
+    await page.waitForURL((url) => url.searchParams.get('status_id') === heldBack.id);
+    const drawer = page.locator('aside.detail-drawer');
+    await drawer.getByText('arrived while reading').waitFor();
+    expect((await drawer.boundingBox())?.width).toBe(384);
+    await page.screenshot({ path: `${results}/home-timeline-thread.png` });
     expect(pageErrors).toEqual([]);
   });
 });
