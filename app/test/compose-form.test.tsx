@@ -208,7 +208,7 @@ describe('the compose form', () => {
     expect(posted()[0]).toMatchObject({ status: prefill, in_reply_to_id: target.id, visibility });
   });
 
-  it('keeps two forms apart', async () => {
+  it('keeps two forms apart: the sensitive box, the text and emoji', async () => {
     const client = pageClient(server);
     const account = pageAccount(server);
     renderOnPage(
@@ -234,6 +234,23 @@ describe('the compose form', () => {
     expect((within(column).getByLabelText('Sensitive') as HTMLInputElement).checked).toBe(true);
     expect((within(reply).getByLabelText('Sensitive') as HTMLInputElement).checked).toBe(false);
     expect((within(reply).getByRole('textbox') as HTMLTextAreaElement).value).toBe('');
+
+    // An emoji goes in at the caret of its own form, followed by a blank, and the picker closes.
+    const replyBox = within(reply).getByRole('textbox') as HTMLTextAreaElement;
+    fireEvent.change(replyBox, { target: { value: 'ab' } });
+    replyBox.setSelectionRange(1, 1);
+    fireEvent.click(within(reply).getByRole('button', { name: 'Add emoji' }));
+    const emoji = await waitFor(() => {
+      const buttons = document.querySelector('em-emoji-picker')?.shadowRoot?.querySelectorAll<HTMLButtonElement>('button[aria-label]') ?? [];
+      const button = [...buttons].find((candidate) => /\p{Extended_Pictographic}/u.test(candidate.getAttribute('aria-label')!));
+      if (!button) throw new Error('the picker has no emoji yet');
+      return button;
+    });
+    const native = emoji.getAttribute('aria-label')!;
+    fireEvent.click(emoji);
+    await waitFor(() => expect(replyBox.value).toBe(`a${native} b`));
+    await waitFor(() => expect(document.querySelector('em-emoji-picker')).toBeNull());
+    expect((within(column).getByRole('textbox') as HTMLTextAreaElement).value).toBe('only here');
   });
 
   it('fills, applies and forgets a description in the media dialog', async () => {
