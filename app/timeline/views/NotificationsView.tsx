@@ -1,10 +1,10 @@
 import { ActionIcon, Avatar, Box, Group, Image, Menu, Stack, Text, Title } from '@mantine/core';
 import {
+  IconBell,
   IconChartBar,
   IconChecks,
   IconEdit,
-  IconHash,
-  IconMessageCircle,
+  IconHeart,
   IconRefresh,
   IconRepeat,
   IconStarFilled,
@@ -93,7 +93,7 @@ export function notificationIcon(notification: Notification): ReactNode {
     case 'poll_vote':
       return <IconChartBar size={18} color={blue} />;
     case 'status':
-      return <IconMessageCircle size={18} color={blue} />;
+      return <IconBell size={18} color={blue} />;
     case 'update':
       return <IconEdit size={18} color={blue} />;
     case 'reaction':
@@ -235,7 +235,7 @@ export function FollowNotificationRow({ notification }: { notification: Notifica
   return (
     <Stack gap={6}>
       <Group gap="xs" wrap="nowrap">
-        <IconHash size={18} color="var(--mantine-color-blue-6)" />
+        <IconHeart size={18} color="var(--mantine-color-blue-6)" />
         <Sentence id={message} user={actor.username} emojis={actor.emojis} onClick={open} />
       </Group>
       <Group gap="sm" wrap="nowrap">
