@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MastodonApi, type ServerClient, type Status } from 'osmundine';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ComposeForm } from '../timeline/compose/index.js';
+import { ComposeForm, VisibilityIcon } from '../timeline/compose/index.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 import { pageAccount, pageClient, renderOnPage } from './support/page.js';
 
@@ -65,6 +65,24 @@ describe('the compose form', () => {
     await waitFor(() => expect(textBox().value).toBe(''));
     expect(screen.queryByPlaceholderText('Write your warning here')).toBeNull();
     expect(screen.getByTestId('compose-remaining').textContent).toBe('500');
+  });
+
+  it('offers the five visibilities in order, each with an icon of its own', async () => {
+    renderForm();
+    await screen.findByTestId('compose-remaining');
+    fireEvent.click(screen.getByRole('button', { name: 'Change visibility' }));
+    const items = await screen.findAllByRole('menuitem');
+    expect(items.map((item) => item.textContent)).toEqual(['Public', 'Local', 'Unlisted', 'Private', 'Direct']);
+    const icons = items.map((item) => item.querySelector('svg')!.getAttribute('class'));
+    expect(new Set(icons).size).toBe(5);
+    fireEvent.click(items[4]!);
+    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Change visibility' }).querySelector('svg')!.getAttribute('class')).toBe(icons[4]);
+  });
+
+  it('draws no visibility icon for a value it does not know', () => {
+    renderOnPage(<VisibilityIcon visibility="circle" title="Change visibility" />);
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('shows no counter when the instance names no limit', async () => {
