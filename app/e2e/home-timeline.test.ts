@@ -8,9 +8,8 @@ import { startServer } from '../scripts/serve.js';
 import type { NewAccountRecord } from '../shell/db.js';
 import { fixture, startLoopback, type LoopbackServer } from '../test/support/loopback.js';
 import { launchChromium } from './browser.js';
+import { bundle, openPage, results } from './served-page.js';
 
-const bundle = fileURLToPath(new URL('../dist-browser', import.meta.url));
-const results = fileURLToPath(new URL('../test-results', import.meta.url));
 const seedEntry = fileURLToPath(new URL('./seed-account.ts', import.meta.url));
 
 // Real statuses of Mastodon-dialect servers, newest first, and older ones enough to scroll.
@@ -54,8 +53,7 @@ beforeAll(async () => {
     .on('GET', `/api/v1/statuses/${heldBack.id}/context`, { body: { ancestors: [], descendants: [] } })
     .on('GET', '/api/v1/accounts/verify_credentials', { body: fixture('servers/mastodon-account.json') });
   browser = await launchChromium();
-  page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page = await openPage(browser, { width: 1000, height: 600 }, pageErrors);
   // Avatars and media of the fixtures live on real servers; the test stays on loopback.
   await page.route(
     (url) => url.hostname !== '127.0.0.1',

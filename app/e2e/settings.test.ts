@@ -1,32 +1,20 @@
 import { mkdir } from 'node:fs/promises';
-import type { Server } from 'node:http';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../scripts/serve.js';
-import { launchChromium } from './browser.js';
+import { closeServed, results, serveBundle, type ServedPage } from './served-page.js';
 
-const bundle = fileURLToPath(new URL('../dist-browser', import.meta.url));
-const results = fileURLToPath(new URL('../test-results', import.meta.url));
-
-let server: Server;
+let served: ServedPage | undefined;
 let base: string;
-let browser: Browser;
 let page: Page;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  ({ server, url: base } = await startServer({ root: bundle, port: 0 }));
-  browser = await launchChromium();
-  page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  served = await serveBundle(pageErrors);
+  ({ base, page } = served);
   await mkdir(results, { recursive: true });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-});
+afterAll(() => closeServed(served));
 
 async function openSettings(name: string) {
   await page.getByRole('button', { name }).click();

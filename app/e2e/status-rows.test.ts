@@ -9,9 +9,9 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../scripts/serve.js';
 import { launchChromium } from './browser.js';
+import { openPage, results } from './served-page.js';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
-const results = here('../test-results');
 
 let out: string;
 let server: Server;
@@ -41,8 +41,7 @@ beforeAll(async () => {
   let base: string;
   ({ server, url: base } = await startServer({ root: out, port: 0 }));
   browser = await launchChromium();
-  page = await browser.newPage({ viewport: { width: 640, height: 1100 } });
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page = await openPage(browser, { width: 640, height: 1100 }, pageErrors);
   // Loopback only: the rows' images all come from the page's own server.
   await page.route('**/*', (route) =>
     new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),

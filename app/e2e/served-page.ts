@@ -1,0 +1,43 @@
+import type { Server } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { startServer } from '../scripts/serve.js';
+import { launchChromium } from './browser.js';
+
+/** The browser build of the UI, as `npm run build` leaves it. */
+export const bundle = fileURLToPath(new URL('../dist-browser', import.meta.url));
+/** Where the e2e tests leave their screenshots. */
+export const results = fileURLToPath(new URL('../test-results', import.meta.url));
+
+/** A page of `browser` whose uncaught errors land in `errors`, so a test can ask that there were none. */
+export async function openPage(browser: Browser, viewport: { width: number; height: number }, errors: string[]): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return page;
+}
+
+export interface ServedPage {
+  server: Server;
+  base: string;
+  browser: Browser;
+  page: Page;
+}
+
+/** The browser build served on loopback and one Chromium page for it. */
+export async function serveBundle(errors: string[]): Promise<ServedPage> {
+  const { server, url: base } = await startServer({ root: bundle, port: 0 });
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    return { server, base, browser, page: await openPage(browser, { width: 1000, height: 600 }, errors) };
+  } catch (error) {
+    await browser?.close();
+    await new Promise((resolve) => server.close(resolve));
+    throw error;
+  }
+}
+
+export async function closeServed(served: ServedPage | undefined): Promise<void> {
+  await served?.browser.close();
+  await new Promise((resolve) => (served ? served.server.close(resolve) : resolve(undefined)));
+}
