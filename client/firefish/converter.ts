@@ -3,12 +3,10 @@
 // makes the conversion throw; a member that is merely absent takes its default.
 import type * as Entity from '../core/entities/index.js';
 import { UnifiedNotificationType } from '../core/entities/index.js';
+import { listOf } from '../core/convert.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
 import * as Firefish from './entities.js';
 import { FirefishNotificationType } from './entities.js';
-
-const listOf = <A, B>(value: A[] | null | undefined, convert: (a: A) => B): B[] =>
-  Array.isArray(value) ? value.map((a) => convert(a)) : [];
 
 function acctOf(u: Firefish.User): string {
   return u.host ? `${u.username}@${u.host}` : u.username;

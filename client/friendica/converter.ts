@@ -2,6 +2,7 @@
 // statuses and the instance are built field by field: a member not listed is dropped, and what
 // Friendica never reports (edits, quotes, reactions, account flags) gets a fixed value. Pure
 // functions; the input is never modified, and a list a server leaves out counts as empty.
+import { asyncAttachment, listOf, notificationTypeTable, same } from '../core/convert.js';
 import type * as Entity from '../core/entities/index.js';
 import { UnifiedNotificationType } from '../core/entities/index.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
@@ -29,17 +30,9 @@ const typePairs: ReadonlyArray<readonly [FriendicaNotificationType, UnifiedNotif
   [FriendicaNotificationType.Poll, UnifiedNotificationType.PollExpired],
   [FriendicaNotificationType.Update, UnifiedNotificationType.Update],
 ];
-// Maps, not plain objects: a server type such as "constructor" must not hit a prototype member.
-const toUnified = new Map<string, UnifiedNotificationType>(typePairs);
-const toFriendica = new Map<string, FriendicaNotificationType>(typePairs.map(([f, u]) => [u, f]));
-
-export function decodeNotificationType(type: string): UnifiedNotificationType | UnrecognizedNotificationTypeError {
-  return toUnified.get(type) ?? new UnrecognizedNotificationTypeError();
-}
-
-export function encodeNotificationType(type: string): FriendicaNotificationType | UnrecognizedNotificationTypeError {
-  return toFriendica.get(type) ?? new UnrecognizedNotificationTypeError();
-}
+const types = notificationTypeTable(typePairs);
+export const decodeNotificationType = types.decode;
+export const encodeNotificationType = types.encode;
 
 /** Server visibility to unified; undefined for anything else, "direct" included. */
 export function visibility(v: string | null | undefined): Entity.StatusVisibility | undefined {
@@ -65,11 +58,6 @@ export function encodeVisibility(v: Entity.StatusVisibility | string | null | un
       return 'public';
   }
 }
-
-const listOf = <A, B>(value: A[] | null | undefined, convert: (a: A) => B): B[] =>
-  Array.isArray(value) ? value.map((a) => convert(a)) : [];
-
-const same = <T>(value: T): T => value;
 
 export function account(raw: Friendica.Account): Entity.Account {
   const out: Entity.Account = {
@@ -280,21 +268,7 @@ export function results(raw: Friendica.Results): Entity.Results {
   };
 }
 
-/** A finished upload as a nine-field Attachment; one still processing (no url) as sent. */
-export function async_attachment(raw: Friendica.Attachment): Entity.Attachment | Entity.AsyncAttachment {
-  if (raw.url == null || raw.url === '') return raw as unknown as Entity.AsyncAttachment;
-  return {
-    id: raw.id,
-    type: raw.type,
-    url: raw.url,
-    remote_url: raw.remote_url as string | null,
-    preview_url: raw.preview_url as string | null,
-    text_url: raw.text_url as string | null,
-    meta: raw.meta as Record<string, unknown> | null,
-    description: raw.description as string | null,
-    blurhash: raw.blurhash as string | null,
-  };
-}
+export const async_attachment = asyncAttachment as (raw: Friendica.Attachment) => Entity.Attachment | Entity.AsyncAttachment;
 
 // Passed through: the server's record is the unified one.
 export const activity = same as (raw: Record<string, unknown>) => Entity.Activity;

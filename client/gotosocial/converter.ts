@@ -2,6 +2,7 @@
 // GoToSocial is known to send: anything else the server adds is dropped, and the fields it does
 // not have get fixed values. Pure functions; the input is never modified.
 import type * as Unified from '../core/entities/index.js';
+import { copySent, listOf, notificationTypeTable } from '../core/convert.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
 import { isSet } from '../core/options.js';
 import type * as Entity from './entities.js';
@@ -16,19 +17,11 @@ const typePairs: ReadonlyArray<readonly [GotosocialNotificationType, Unified.Uni
   [GotosocialNotificationType.Status, 'status'],
   [GotosocialNotificationType.Poll, 'poll_expired'],
 ];
-// Maps, so that a kind such as "constructor" finds nothing on a prototype.
-const toUnifiedType = new Map<string, Unified.UnifiedNotificationType>(typePairs);
-const toServerType = new Map<string, GotosocialNotificationType>(typePairs.map(([server, unified]) => [unified, server]));
-
+const types = notificationTypeTable(typePairs);
 /** Unified kind to GoToSocial's; the error value (not thrown) for a kind GoToSocial lacks. */
-export function encodeNotificationType(type: string): GotosocialNotificationType | UnrecognizedNotificationTypeError {
-  return toServerType.get(type) ?? new UnrecognizedNotificationTypeError();
-}
-
+export const encodeNotificationType = types.encode;
 /** GoToSocial kind to unified; the error value (not thrown) for a kind outside the seven. */
-export function decodeNotificationType(type: string): Unified.UnifiedNotificationType | UnrecognizedNotificationTypeError {
-  return toUnifiedType.get(type) ?? new UnrecognizedNotificationTypeError();
-}
+export const decodeNotificationType = types.decode;
 
 const visibilities: ReadonlySet<string> = new Set<Unified.StatusVisibility>(['public', 'unlisted', 'private', 'direct', 'local']);
 
@@ -40,18 +33,6 @@ export function visibility(v: string | null | undefined): Unified.StatusVisibili
 /** Unified visibility to GoToSocial's, "local" kept; undefined means: send none. */
 export function encodeVisibility(v: string | null | undefined): Unified.StatusVisibility | undefined {
   return visibility(v);
-}
-
-/** Copies the named members the server sent; an omitted one stays absent. */
-function copySent<T extends object>(out: T, raw: object, keys: readonly string[]): T {
-  const from = raw as Record<string, unknown>;
-  const to = out as Record<string, unknown>;
-  for (const key of keys) if (from[key] !== undefined) to[key] = from[key];
-  return out;
-}
-
-function listOf<A, B>(value: A[] | null | undefined, convert: (item: A) => B): B[] {
-  return Array.isArray(value) ? value.map((item) => convert(item)) : [];
 }
 
 /** A nested record every real answer carries; without it the whole conversion fails. */

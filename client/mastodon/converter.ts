@@ -2,6 +2,7 @@
 // most records go through as they are; the rest are built field by field. Nothing here
 // modifies its input, and a member a server leaves out never makes a conversion throw.
 import type * as Unified from '../core/entities/index.js';
+import { asyncAttachment } from '../core/convert.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
 import type * as Entity from './entities.js';
 import { MastodonNotificationType } from './entities.js';
@@ -200,19 +201,4 @@ export function results(r: Entity.Results): Unified.Results {
 }
 
 /** A finished upload becomes an attachment; one still processing is handed on whole. */
-export function async_attachment(a: Entity.AsyncAttachment): Unified.Attachment | Unified.AsyncAttachment {
-  if (a.url != null && a.url !== '') {
-    return {
-      id: a.id,
-      type: a.type,
-      url: a.url,
-      remote_url: a.remote_url as string | null,
-      preview_url: a.preview_url as string | null,
-      text_url: a.text_url as string | null,
-      meta: a.meta as Record<string, unknown> | null,
-      description: a.description as string | null,
-      blurhash: a.blurhash as string | null,
-    };
-  }
-  return a as unknown as Unified.AsyncAttachment;
-}
+export const async_attachment = asyncAttachment as (a: Entity.AsyncAttachment) => Unified.Attachment | Unified.AsyncAttachment;

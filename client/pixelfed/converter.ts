@@ -2,6 +2,7 @@
 // are built field by field, with fixed values for what Pixelfed does not say or does not have
 // (groups, moves, cards, pins, quotes); everything else goes through as the server sent it.
 // Pure functions: the input is never modified.
+import { asyncAttachment, listOf, notificationTypeTable } from '../core/convert.js';
 import type * as Entity from '../core/entities/index.js';
 import { UnifiedNotificationType } from '../core/entities/index.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
@@ -45,23 +46,12 @@ const typePairs: ReadonlyArray<readonly [PixelfedNotificationType, UnifiedNotifi
   [PixelfedNotificationType.Follow, UnifiedNotificationType.Follow],
   [PixelfedNotificationType.FollowRequest, UnifiedNotificationType.FollowRequest],
 ];
-// Maps, not plain objects: a type such as "constructor" must not hit a prototype member.
-const toUnified = new Map<string, UnifiedNotificationType>(typePairs);
-const toPixelfed = new Map<string, PixelfedNotificationType>(typePairs.map(([p, u]) => [u, p]));
-
-export function decodeNotificationType(type: string): UnifiedNotificationType | UnrecognizedNotificationTypeError {
-  return toUnified.get(type) ?? new UnrecognizedNotificationTypeError();
-}
-
-export function encodeNotificationType(type: string): PixelfedNotificationType | UnrecognizedNotificationTypeError {
-  return toPixelfed.get(type) ?? new UnrecognizedNotificationTypeError();
-}
+const types = notificationTypeTable(typePairs);
+export const decodeNotificationType = types.decode;
+export const encodeNotificationType = types.encode;
 
 /** A new list of the server's elements; an empty one when the server sent no list. */
 const copyList = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value.slice() : []);
-
-const listOf = <A, B>(value: A[] | null | undefined, convert: (a: A) => B): B[] =>
-  Array.isArray(value) ? value.map((a) => convert(a)) : [];
 
 /** Copies the members of `raw` named in `keys` that the server sent, so omitted ones stay absent. */
 function copySent<T extends object>(raw: T | null | undefined, keys: ReadonlyArray<keyof T>): Partial<T> {
@@ -216,18 +206,4 @@ export function results(raw: Pixelfed.Results): Entity.Results {
   };
 }
 
-/** A finished upload as a nine-field Attachment; one still processing (no url) as sent. */
-export function async_attachment(raw: Pixelfed.AsyncAttachment): Entity.Attachment | Entity.AsyncAttachment {
-  if (raw.url == null || raw.url === '') return raw as unknown as Entity.AsyncAttachment;
-  return {
-    id: raw.id,
-    type: raw.type,
-    url: raw.url,
-    remote_url: raw.remote_url as string | null,
-    preview_url: raw.preview_url as string | null,
-    text_url: raw.text_url as string | null,
-    meta: raw.meta as Record<string, unknown> | null,
-    description: raw.description as string | null,
-    blurhash: raw.blurhash as string | null,
-  };
-}
+export const async_attachment = asyncAttachment as (raw: Pixelfed.AsyncAttachment) => Entity.Attachment | Entity.AsyncAttachment;

@@ -1,6 +1,7 @@
 // Pleroma/Akkoma records to unified entities. Most records are built field by field: a member not
 // listed here is dropped. Pure functions; the input is never modified. A missing `pleroma`
 // extension record (Mastodon-compatible servers may leave it out) counts as an empty one.
+import { asyncAttachment, copySent, listOf, notificationTypeTable, same } from '../core/convert.js';
 import type * as Entity from '../core/entities/index.js';
 import { UnifiedNotificationType } from '../core/entities/index.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
@@ -32,17 +33,9 @@ const typePairs: ReadonlyArray<readonly [PleromaNotificationType, UnifiedNotific
   [PleromaNotificationType.Move, UnifiedNotificationType.Move],
   [PleromaNotificationType.Status, UnifiedNotificationType.Status],
 ];
-// Maps, not plain objects: a server type such as "constructor" must not hit a prototype member.
-const toUnified = new Map<string, UnifiedNotificationType>(typePairs);
-const toPleroma = new Map<string, PleromaNotificationType>(typePairs.map(([p, u]) => [u, p]));
-
-export function decodeNotificationType(type: string): UnifiedNotificationType | UnrecognizedNotificationTypeError {
-  return toUnified.get(type) ?? new UnrecognizedNotificationTypeError();
-}
-
-export function encodeNotificationType(type: string): PleromaNotificationType | UnrecognizedNotificationTypeError {
-  return toPleroma.get(type) ?? new UnrecognizedNotificationTypeError();
-}
+const types = notificationTypeTable(typePairs);
+export const decodeNotificationType = types.decode;
+export const encodeNotificationType = types.encode;
 
 const visibilities: ReadonlySet<string> = new Set<Entity.StatusVisibility>(['public', 'unlisted', 'private', 'direct', 'local']);
 
@@ -55,22 +48,6 @@ export function visibility(v: string): Entity.StatusVisibility | undefined {
 export function encodeVisibility(v: string): Entity.StatusVisibility | undefined {
   return visibilities.has(v) ? (v as Entity.StatusVisibility) : undefined;
 }
-
-/** Copies the members of `raw` named in `keys` that the server sent, so omitted ones stay absent. */
-function copySent<T extends object>(out: T, raw: object, keys: readonly string[]): T {
-  const src = raw as Record<string, unknown>;
-  const dst = out as Record<string, unknown>;
-  for (const key of keys) {
-    const value = src[key];
-    if (value !== undefined) dst[key] = value;
-  }
-  return out;
-}
-
-const listOf = <A, B>(value: A[] | null | undefined, convert: (a: A) => B): B[] =>
-  Array.isArray(value) ? value.map((a) => convert(a)) : [];
-
-const same = <T>(value: T): T => value;
 
 const accountKeys = [
   'id', 'username', 'acct', 'display_name', 'locked', 'discoverable', 'noindex', 'suspended', 'limited',
@@ -305,21 +282,7 @@ export function scheduled_status(raw: Pleroma.ScheduledStatus): Entity.Scheduled
   };
 }
 
-/** A finished upload as a nine-field Attachment; one still processing (no url) as sent. */
-export function async_attachment(raw: Pleroma.Attachment): Entity.Attachment | Entity.AsyncAttachment {
-  if (raw.url == null || raw.url === '') return raw as Entity.AsyncAttachment;
-  return {
-    id: raw.id,
-    type: raw.type,
-    url: raw.url,
-    remote_url: raw.remote_url,
-    preview_url: raw.preview_url,
-    text_url: raw.text_url,
-    meta: raw.meta,
-    description: raw.description,
-    blurhash: raw.blurhash,
-  };
-}
+export const async_attachment = asyncAttachment as (raw: Pleroma.Attachment) => Entity.Attachment | Entity.AsyncAttachment;
 
 export function context(raw: Pleroma.Context): Entity.StatusContext {
   return { ancestors: listOf(raw.ancestors, status), descendants: listOf(raw.descendants, status) };
