@@ -54,3 +54,47 @@ export function asyncAttachment(raw: object): Entity.Attachment | Entity.AsyncAt
     blurhash: a.blurhash,
   };
 }
+
+/** What the record converters that only wrap accounts, statuses and tags build on. */
+export interface RecordConverters<A, S, T> {
+  account: (raw: A) => Entity.Account;
+  status: (raw: S) => Entity.Status;
+  tag: (raw: T) => Entity.Tag;
+  decodeNotificationType: (type: string) => Entity.UnifiedNotificationType | UnrecognizedNotificationTypeError;
+}
+
+/**
+ * A backend's converters of notifications, contexts, conversations and search results, built
+ * on its own account, status and tag converters and notification types. A list the server
+ * leaves out counts as empty; a notification of a type outside the table is the error value.
+ */
+export function wrapperConverters<A, S, T>(c: RecordConverters<A, S, T>) {
+  return {
+    notification(raw: { id: string; type: string; account: A; created_at: string; status?: S | null }): Entity.Notification | UnrecognizedNotificationTypeError {
+      const type = c.decodeNotificationType(raw.type);
+      if (type instanceof UnrecognizedNotificationTypeError) return type;
+      if (raw.status != null) {
+        return { account: c.account(raw.account), created_at: raw.created_at, id: raw.id, status: c.status(raw.status), type };
+      }
+      return { account: c.account(raw.account), created_at: raw.created_at, id: raw.id, type };
+    },
+    context(raw: { ancestors?: S[] | null; descendants?: S[] | null }): Entity.StatusContext {
+      return { ancestors: listOf(raw.ancestors, c.status), descendants: listOf(raw.descendants, c.status) };
+    },
+    conversation(raw: { id: string; accounts?: A[] | null; last_status?: S | null; unread: boolean }): Entity.Conversation {
+      return {
+        id: raw.id,
+        accounts: listOf(raw.accounts, c.account),
+        last_status: raw.last_status != null ? c.status(raw.last_status) : null,
+        unread: raw.unread,
+      };
+    },
+    results(raw: { accounts?: A[] | null; statuses?: S[] | null; hashtags?: T[] | null }): Entity.Results {
+      return {
+        accounts: listOf(raw.accounts, c.account),
+        statuses: listOf(raw.statuses, c.status),
+        hashtags: listOf(raw.hashtags, c.tag),
+      };
+    },
+  };
+}

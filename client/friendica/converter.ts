@@ -2,7 +2,7 @@
 // statuses and the instance are built field by field: a member not listed is dropped, and what
 // Friendica never reports (edits, quotes, reactions, account flags) gets a fixed value. Pure
 // functions; the input is never modified, and a list a server leaves out counts as empty.
-import { asyncAttachment, listOf, notificationTypeTable, same } from '../core/convert.js';
+import { asyncAttachment, listOf, notificationTypeTable, same, wrapperConverters } from '../core/convert.js';
 import type * as Entity from '../core/entities/index.js';
 import { UnifiedNotificationType } from '../core/entities/index.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
@@ -238,36 +238,6 @@ export function instance(raw: Friendica.Instance): Entity.Instance {
   return out;
 }
 
-export function notification(raw: Friendica.Notification): Entity.Notification | UnrecognizedNotificationTypeError {
-  const type = decodeNotificationType(raw.type);
-  if (type instanceof UnrecognizedNotificationTypeError) return type;
-  if (raw.status != null) {
-    return { account: account(raw.account), created_at: raw.created_at, id: raw.id, status: status(raw.status), type };
-  }
-  return { account: account(raw.account), created_at: raw.created_at, id: raw.id, type };
-}
-
-export function context(raw: Friendica.Context): Entity.StatusContext {
-  return { ancestors: listOf(raw.ancestors, status), descendants: listOf(raw.descendants, status) };
-}
-
-export function conversation(raw: Friendica.Conversation): Entity.Conversation {
-  return {
-    id: raw.id,
-    accounts: listOf(raw.accounts, account),
-    last_status: raw.last_status != null ? status(raw.last_status) : null,
-    unread: raw.unread,
-  };
-}
-
-export function results(raw: Friendica.Results): Entity.Results {
-  return {
-    accounts: listOf(raw.accounts, account),
-    statuses: listOf(raw.statuses, status),
-    hashtags: listOf(raw.hashtags, tag),
-  };
-}
-
 export const async_attachment = asyncAttachment as (raw: Friendica.Attachment) => Entity.Attachment | Entity.AsyncAttachment;
 
 // Passed through: the server's record is the unified one.
@@ -288,3 +258,10 @@ export const stats = same as (raw: Friendica.Stats) => Entity.Stats;
 export const status_source = same as (raw: Record<string, unknown>) => Entity.StatusSource;
 export const tag = same as unknown as (raw: Friendica.Tag) => Entity.Tag;
 export const urls = same as (raw: Friendica.URLs) => Entity.URLs;
+
+// Records that only wrap accounts, statuses and tags.
+const wrappers = wrapperConverters({ account, status, tag, decodeNotificationType });
+export const notification = wrappers.notification as (raw: Friendica.Notification) => Entity.Notification | UnrecognizedNotificationTypeError;
+export const context = wrappers.context as (raw: Friendica.Context) => Entity.StatusContext;
+export const conversation = wrappers.conversation as (raw: Friendica.Conversation) => Entity.Conversation;
+export const results = wrappers.results as (raw: Friendica.Results) => Entity.Results;

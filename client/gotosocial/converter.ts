@@ -2,7 +2,7 @@
 // GoToSocial is known to send: anything else the server adds is dropped, and the fields it does
 // not have get fixed values. Pure functions; the input is never modified.
 import type * as Unified from '../core/entities/index.js';
-import { copySent, listOf, notificationTypeTable } from '../core/convert.js';
+import { copySent, listOf, notificationTypeTable, wrapperConverters } from '../core/convert.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
 import { isSet } from '../core/options.js';
 import type * as Entity from './entities.js';
@@ -86,10 +86,6 @@ export function card(raw: Entity.Card): Unified.Card {
   return out;
 }
 
-export function context(raw: Entity.Context): Unified.StatusContext {
-  return { ancestors: listOf(raw.ancestors, status), descendants: listOf(raw.descendants, status) };
-}
-
 export const emoji = (raw: Entity.Emoji): Unified.Emoji => raw as unknown as Unified.Emoji;
 
 export const field = (raw: Entity.Field): Unified.Field => raw as unknown as Unified.Field;
@@ -115,15 +111,6 @@ export const marker = (raw: Entity.Marker): Unified.Marker => raw as unknown as 
 
 export const mention = (raw: Entity.Mention): Unified.Mention => raw;
 
-/** The error value (not thrown) for a kind outside GoToSocial's seven. */
-export function notification(raw: Entity.Notification): Unified.Notification | UnrecognizedNotificationTypeError {
-  const type = decodeNotificationType(raw.type);
-  if (type instanceof UnrecognizedNotificationTypeError) return type;
-  const base = { account: account(raw.account), created_at: raw.created_at, id: raw.id };
-  if (raw.status != null) return { ...base, status: status(raw.status), type };
-  return { ...base, type };
-}
-
 export const poll = (raw: Entity.Poll): Unified.Poll => raw as unknown as Unified.Poll;
 
 export const poll_option = (raw: Entity.PollOption): Unified.PollOption => raw as unknown as Unified.PollOption;
@@ -138,14 +125,6 @@ export function report(raw: Entity.Report): Unified.Report {
   ]);
   out.target_account = account(needed(raw.target_account, 'target_account'));
   return out;
-}
-
-export function results(raw: Entity.Results): Unified.Results {
-  return {
-    accounts: listOf(raw.accounts, account),
-    statuses: listOf(raw.statuses, status),
-    hashtags: listOf(raw.hashtags, tag),
-  };
 }
 
 export function scheduled_status(raw: Entity.ScheduledStatus): Unified.ScheduledStatus {
@@ -208,3 +187,10 @@ export const urls = (raw: Entity.URLs): Unified.URLs => raw;
 export const filter = (raw: Entity.Filter): Unified.Filter => raw as unknown as Unified.Filter;
 
 export const status_source = (raw: Entity.StatusSource): Unified.StatusSource => raw;
+
+// Records that only wrap accounts, statuses and tags.
+const wrappers = wrapperConverters({ account, status, tag, decodeNotificationType });
+/** The error value (not thrown) for a kind outside GoToSocial's seven. */
+export const notification = wrappers.notification as (raw: Entity.Notification) => Unified.Notification | UnrecognizedNotificationTypeError;
+export const context = wrappers.context as (raw: Entity.Context) => Unified.StatusContext;
+export const results = wrappers.results as (raw: Entity.Results) => Unified.Results;

@@ -2,11 +2,11 @@
 // are built field by field, with fixed values for what Pixelfed does not say or does not have
 // (groups, moves, cards, pins, quotes); everything else goes through as the server sent it.
 // Pure functions: the input is never modified.
-import { asyncAttachment, listOf, notificationTypeTable } from '../core/convert.js';
+import { asyncAttachment, listOf, notificationTypeTable, wrapperConverters } from '../core/convert.js';
 import type * as Entity from '../core/entities/index.js';
 import { UnifiedNotificationType } from '../core/entities/index.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
-import { visibility } from '../mastodon/converter.js';
+import { tag, visibility } from '../mastodon/converter.js';
 import type * as Pixelfed from './entities.js';
 
 // Visibility is Mastodon's: the four values decoded, "local" posted as "public".
@@ -176,34 +176,11 @@ export function report(raw: Pixelfed.Report): Entity.Report {
   return out;
 }
 
-export function notification(raw: Pixelfed.Notification): Entity.Notification | UnrecognizedNotificationTypeError {
-  const type = decodeNotificationType(raw.type);
-  if (type instanceof UnrecognizedNotificationTypeError) return type;
-  if (raw.status != null) {
-    return { account: account(raw.account), created_at: raw.created_at, id: raw.id, status: status(raw.status), type };
-  }
-  return { account: account(raw.account), created_at: raw.created_at, id: raw.id, type };
-}
-
-export function context(raw: Pixelfed.Context): Entity.StatusContext {
-  return { ancestors: listOf(raw.ancestors, status), descendants: listOf(raw.descendants, status) };
-}
-
-export function conversation(raw: Pixelfed.Conversation): Entity.Conversation {
-  return {
-    id: raw.id,
-    accounts: listOf(raw.accounts, account),
-    last_status: raw.last_status != null ? status(raw.last_status) : null,
-    unread: raw.unread,
-  };
-}
-
-export function results(raw: Pixelfed.Results): Entity.Results {
-  return {
-    accounts: listOf(raw.accounts, account),
-    statuses: listOf(raw.statuses, status),
-    hashtags: copyList(raw.hashtags) as Entity.Tag[],
-  };
-}
-
 export const async_attachment = asyncAttachment as (raw: Pixelfed.AsyncAttachment) => Entity.Attachment | Entity.AsyncAttachment;
+
+// Records that only wrap accounts, statuses and tags.
+const wrappers = wrapperConverters({ account, status, tag, decodeNotificationType });
+export const notification = wrappers.notification as (raw: Pixelfed.Notification) => Entity.Notification | UnrecognizedNotificationTypeError;
+export const context = wrappers.context as (raw: Pixelfed.Context) => Entity.StatusContext;
+export const conversation = wrappers.conversation as (raw: Pixelfed.Conversation) => Entity.Conversation;
+export const results = wrappers.results as (raw: Pixelfed.Results) => Entity.Results;

@@ -1,7 +1,7 @@
 // Pleroma/Akkoma records to unified entities. Most records are built field by field: a member not
 // listed here is dropped. Pure functions; the input is never modified. A missing `pleroma`
 // extension record (Mastodon-compatible servers may leave it out) counts as an empty one.
-import { asyncAttachment, copySent, listOf, notificationTypeTable, same } from '../core/convert.js';
+import { asyncAttachment, copySent, listOf, notificationTypeTable, same, wrapperConverters } from '../core/convert.js';
 import type * as Entity from '../core/entities/index.js';
 import { UnifiedNotificationType } from '../core/entities/index.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
@@ -284,27 +284,6 @@ export function scheduled_status(raw: Pleroma.ScheduledStatus): Entity.Scheduled
 
 export const async_attachment = asyncAttachment as (raw: Pleroma.Attachment) => Entity.Attachment | Entity.AsyncAttachment;
 
-export function context(raw: Pleroma.Context): Entity.StatusContext {
-  return { ancestors: listOf(raw.ancestors, status), descendants: listOf(raw.descendants, status) };
-}
-
-export function conversation(raw: Pleroma.Conversation): Entity.Conversation {
-  return {
-    id: raw.id,
-    accounts: listOf(raw.accounts, account),
-    last_status: raw.last_status != null ? status(raw.last_status) : null,
-    unread: raw.unread,
-  };
-}
-
-export function results(raw: Pleroma.Results): Entity.Results {
-  return {
-    accounts: listOf(raw.accounts, account),
-    statuses: listOf(raw.statuses, status),
-    hashtags: listOf(raw.hashtags, tag),
-  };
-}
-
 // Passed through: the server's record is the unified one.
 export const activity = same as (raw: Record<string, unknown>) => Entity.Activity;
 export const application = same as (raw: Record<string, unknown>) => Entity.Application;
@@ -325,3 +304,9 @@ export const status_source = same as (raw: Record<string, unknown>) => Entity.St
 export const tag = same as (raw: Pleroma.Tag) => Entity.Tag;
 export const token = same as (raw: Pleroma.Token) => Pleroma.Token;
 export const urls = same as (raw: { streaming_api: string }) => Entity.URLs;
+
+// Records that only wrap accounts, statuses and tags.
+const wrappers = wrapperConverters({ account, status, tag, decodeNotificationType });
+export const context = wrappers.context as (raw: Pleroma.Context) => Entity.StatusContext;
+export const conversation = wrappers.conversation as (raw: Pleroma.Conversation) => Entity.Conversation;
+export const results = wrappers.results as (raw: Pleroma.Results) => Entity.Results;
