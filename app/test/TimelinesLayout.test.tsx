@@ -7,6 +7,7 @@ import { db, type NewAccountRecord } from '../shell/db.js';
 import { LanguageProvider } from '../shell/LanguageContext.js';
 import { TimelinesContext, TimelinesLayout, type TimelinesContextValue } from '../shell/TimelinesLayout.js';
 import { UnreadsContext, UnreadsProvider } from '../shell/UnreadsContext.js';
+import { recordOf } from './support/account.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 
 const tag = fixture('mastodon-docs/Tag.1.json');
@@ -17,18 +18,7 @@ let pleroma: LoopbackServer;
 let menu: TimelinesContextValue | undefined;
 
 function record(server: LoopbackServer, username: string, sns: string): NewAccountRecord {
-  return {
-    username,
-    account_id: '1',
-    avatar: '',
-    client_id: 'client',
-    client_secret: 'secret',
-    access_token: 'token',
-    refresh_token: null,
-    url: server.url,
-    domain: server.host,
-    sns,
-  };
+  return { ...recordOf(server, sns), username };
 }
 
 function serveAccount(server: LoopbackServer) {

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FollowRequestsView } from '../timeline/views/FollowRequestsView.js';
 import { SearchView } from '../timeline/views/SearchView.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
-import { pageAccount, pageClient, renderOnPage } from './support/page.js';
+import { accountOf, clientOf } from './support/account.js';
+import { renderOnPage } from './support/page.js';
 
 const status = fixture('mastodon-docs/Status.1.json');
 const shark = fixture('mastodon-docs/Account.1.json');
@@ -25,8 +26,8 @@ const searches = () => server.arrived('GET', '/api/v2/search').map((request) => 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
 function Search() {
-  const client = useMemo(() => pageClient(server), []);
-  return <SearchView account={pageAccount(server)} client={client} openMedia={() => {}} />;
+  const client = useMemo(() => clientOf(server), []);
+  return <SearchView account={accountOf(server)} client={client} openMedia={() => {}} />;
 }
 
 describe('the search column', () => {
@@ -119,8 +120,8 @@ describe('the search column', () => {
 });
 
 function Requests({ sns = 'mastodon' }: { sns?: string }) {
-  const client = useMemo(() => pageClient(server), []);
-  return <FollowRequestsView account={pageAccount(server, sns)} client={client} openMedia={() => {}} />;
+  const client = useMemo(() => clientOf(server), []);
+  return <FollowRequestsView account={accountOf(server, sns)} client={client} openMedia={() => {}} />;
 }
 
 describe('the follow-requests column', () => {

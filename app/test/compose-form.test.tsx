@@ -3,7 +3,8 @@ import { MastodonApi, type ServerClient, type Status } from 'osmundine';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ComposeForm, VisibilityIcon } from '../timeline/compose/index.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
-import { pageAccount, pageClient, renderOnPage } from './support/page.js';
+import { accountOf, clientOf } from './support/account.js';
+import { renderOnPage } from './support/page.js';
 
 const media = fixture('mastodon-docs/MediaAttachment.1.json');
 const me = fixture('mastodon-docs/Account.1.json'); // username "noiob"
@@ -22,8 +23,8 @@ afterEach(async () => {
 });
 
 function renderForm(options: { sns?: string; in_reply_to?: Status; client?: ServerClient } = {}) {
-  const client = options.client ?? pageClient(server, options.sns);
-  renderOnPage(<ComposeForm client={client} account={pageAccount(server, options.sns)} in_reply_to={options.in_reply_to} />);
+  const client = options.client ?? clientOf(server, options.sns);
+  renderOnPage(<ComposeForm client={client} account={accountOf(server, options.sns)} in_reply_to={options.in_reply_to} />);
   return client;
 }
 
@@ -227,8 +228,8 @@ describe('the compose form', () => {
   });
 
   it('keeps two forms apart: the sensitive box, the text and emoji', async () => {
-    const client = pageClient(server);
-    const account = pageAccount(server);
+    const client = clientOf(server);
+    const account = accountOf(server);
     renderOnPage(
       <>
         <div data-testid="column">

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MediaViewer } from '../timeline/overlays/MediaViewer.js';
 import { ReportDialog } from '../timeline/overlays/ReportDialog.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
-import { pageClient, renderOnPage } from './support/page.js';
+import { clientOf } from './support/account.js';
+import { renderOnPage } from './support/page.js';
 
 const attachments: Attachment[] = [1, 2, 3, 4].map((n) =>
   MastodonApi.Converter.attachment(fixture(`mastodon-docs/MediaAttachment.${n}.json`)),
@@ -91,7 +92,7 @@ describe('the report dialog', () => {
   it('names the author by user name, reports with an empty comment, and closes', async () => {
     server = await startLoopback();
     server.on('POST', '/api/v1/reports', { body: fixture('mastodon-docs/Report.1.json') });
-    const client = pageClient(server);
+    const client = clientOf(server);
     const report = vi.spyOn(client, 'report');
     const onClose = vi.fn();
     renderOnPage(<ReportDialog opened onClose={onClose} status={remote} client={client} />);
@@ -108,7 +109,7 @@ describe('the report dialog', () => {
     server.on('POST', '/api/v1/reports', { status: 500, body: { error: 'no' } });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const onClose = vi.fn();
-    renderOnPage(<ReportDialog opened onClose={onClose} status={remote} client={pageClient(server)} />);
+    renderOnPage(<ReportDialog opened onClose={onClose} status={remote} client={clientOf(server)} />);
     const comment = (await screen.findByLabelText('Detail')) as HTMLTextAreaElement;
     fireEvent.change(comment, { target: { value: 'spam' } });
     fireEvent.click(button('Submit'));

@@ -1,6 +1,6 @@
 import { MantineProvider } from '@mantine/core';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createServerClient, type ServerClient } from 'osmundine';
+import type { ServerClient } from 'osmundine';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,6 +8,7 @@ import type { AccountRecord } from '../shell/db.js';
 import { LanguageProvider } from '../shell/LanguageContext.js';
 import { TimelinesContext } from '../shell/TimelinesLayout.js';
 import { DetailDrawer, paneOf } from '../timeline/drawer/index.js';
+import { clientOf } from './support/account.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 
 const statusFixture = fixture('mastodon-docs/Status.1.json');
@@ -68,7 +69,7 @@ function rows(): string[] {
 
 beforeAll(async () => {
   server = await startLoopback();
-  client = createServerClient('mastodon', server.url, 'token', 'Pelorinth');
+  client = clientOf(server);
 });
 afterAll(() => server.close());
 beforeEach(() => {

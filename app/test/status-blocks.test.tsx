@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { createServerClient, MastodonApi, type Poll, type ServerClient } from 'osmundine';
+import { MastodonApi, type Poll, type ServerClient } from 'osmundine';
 import { useState } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -10,6 +10,7 @@ import {
   StatusContent,
   votePercentage,
 } from '../timeline/status/index.js';
+import { clientOf } from './support/account.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 import { renderOnPage, statusOf, stubWindowOpen } from './support/status-page.js';
 
@@ -23,7 +24,7 @@ const ipc = vi.fn(async (_channel: string, _argument: unknown) => undefined);
 
 beforeAll(async () => {
   server = await startLoopback();
-  client = createServerClient('mastodon', server.url, 'token', 'Pelorinth');
+  client = clientOf(server);
 });
 afterAll(() => server.close());
 beforeEach(() => {

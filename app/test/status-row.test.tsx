@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { createServerClient, type ServerClient, type Status } from 'osmundine';
+import type { ServerClient, Status } from 'osmundine';
 import { useState } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayedStatus, mergeRefreshedStatus, StatusRow } from '../timeline/status/index.js';
+import { clientOf } from './support/account.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 import { accountOf, renderOnPage, statusOf, stubWindowOpen } from './support/status-page.js';
 
@@ -15,7 +16,7 @@ const ipc = vi.fn(async (_channel: string, _argument: unknown) => undefined);
 
 beforeAll(async () => {
   server = await startLoopback();
-  client = createServerClient('mastodon', server.url, 'token', 'Pelorinth');
+  client = clientOf(server);
 });
 afterAll(() => server.close());
 beforeEach(() => {

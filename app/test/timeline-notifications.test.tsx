@@ -3,7 +3,8 @@ import { useContext, useMemo } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UnreadsContext } from '../shell/UnreadsContext.js';
 import { NotificationsView } from '../timeline/views/NotificationsView.js';
-import { accountOf, clientOf, renderColumn } from './support/columns.js';
+import { accountOf, clientOf } from './support/account.js';
+import { renderColumn } from './support/columns.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 
 const page = fixture<any[]>('servers/notifications.json');

@@ -2,6 +2,7 @@ import { configure, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { db } from '../shell/db.js';
 import { renderApp } from './render.js';
+import { recordOf } from './support/account.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -17,18 +18,7 @@ beforeAll(async () => {
     server.on('GET', route, { body: [{ ...status, content: `<p>from ${route}</p>` }] });
   }
   server.on('GET', '/api/v1/statuses/55', { body: { ...status, id: '55' } });
-  id = await db.accounts.add({
-    username: 'me',
-    account_id: '1',
-    avatar: '',
-    client_id: 'client',
-    client_secret: 'secret',
-    access_token: 'token',
-    refresh_token: null,
-    url: server.url,
-    domain: server.host,
-    sns: 'mastodon',
-  });
+  id = await db.accounts.add(recordOf(server));
 });
 afterAll(async () => {
   await server.close();

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useMemo } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimelineView } from '../timeline/views/TimelineView.js';
-import { accountOf, clientOf, renderColumn } from './support/columns.js';
+import { accountOf, clientOf } from './support/account.js';
+import { renderColumn } from './support/columns.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 
 const base = fixture('mastodon-docs/Status.1.json');

@@ -3,35 +3,26 @@
 // on an in-memory history (virtualised lists get a size, as happy-dom lays nothing out), so that query pushes can be read back from the location.
 import { MantineProvider } from '@mantine/core';
 import { render } from '@testing-library/react';
-import { createServerClient, type ServerClient } from 'osmundine';
 import { useContext, type ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import type { AccountRecord } from '../../shell/db.js';
 import { LanguageProvider } from '../../shell/LanguageContext.js';
 import { ToastProvider } from '../../shell/ToastContext.js';
 import { UnreadsContext, UnreadsProvider, type UnreadCounts } from '../../shell/UnreadsContext.js';
-import type { LoopbackServer } from './loopback.js';
 
-/** The current account, stored for the loopback server. */
-export function pageAccount(server: LoopbackServer, sns = 'mastodon'): AccountRecord {
-  return {
-    id: 1,
-    username: 'me',
-    account_id: '1',
-    avatar: '',
-    client_id: 'c',
-    client_secret: 's',
-    access_token: 'token',
-    refresh_token: null,
-    url: server.url,
-    domain: server.host,
-    sns,
-  } as AccountRecord;
-}
-
-export function pageClient(server: LoopbackServer, sns = 'mastodon'): ServerClient {
-  return createServerClient(sns as 'mastodon', server.url, 'token', 'Pelorinth')!;
+/** The app root's providers, and the size virtualised lists are given in place of a layout. */
+export function PageProviders({ viewportHeight, itemHeight, children }: { viewportHeight: number; itemHeight: number; children: ReactNode }) {
+  return (
+    <MantineProvider>
+      <LanguageProvider>
+        <ToastProvider>
+          <UnreadsProvider>
+            <VirtuosoMockContext.Provider value={{ viewportHeight, itemHeight }}>{children}</VirtuosoMockContext.Provider>
+          </UnreadsProvider>
+        </ToastProvider>
+      </LanguageProvider>
+    </MantineProvider>
+  );
 }
 
 export interface RenderedPage {
@@ -63,17 +54,9 @@ export function renderOnPage(ui: ReactNode, path = '/accounts/1/home'): Rendered
     { initialEntries: [path] },
   );
   render(
-    <MantineProvider>
-      <LanguageProvider>
-        <ToastProvider>
-          <UnreadsProvider>
-            <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
-              <RouterProvider router={router} />
-            </VirtuosoMockContext.Provider>
-          </UnreadsProvider>
-        </ToastProvider>
-      </LanguageProvider>
-    </MantineProvider>,
+    <PageProviders viewportHeight={2000} itemHeight={100}>
+      <RouterProvider router={router} />
+    </PageProviders>,
   );
   return {
     router,

@@ -1,0 +1,29 @@
+// The account a UI test signs in with: stored for a loopback server, with a client for it.
+import { createServerClient, type ServerClient } from 'osmundine';
+import type { AccountRecord, NewAccountRecord } from '../../shell/db.js';
+import type { LoopbackServer } from './loopback.js';
+
+/** The record to store for the loopback server, before the database gives it an id. */
+export function recordOf(server: LoopbackServer, sns = 'mastodon'): NewAccountRecord {
+  return {
+    username: 'me',
+    account_id: '1',
+    avatar: '',
+    client_id: 'client',
+    client_secret: 'secret',
+    access_token: 'token',
+    refresh_token: null,
+    url: server.url,
+    domain: server.host,
+    sns,
+  };
+}
+
+/** The current account, stored as id 1. */
+export function accountOf(server: LoopbackServer, sns = 'mastodon'): AccountRecord {
+  return { id: 1, ...recordOf(server, sns) };
+}
+
+export function clientOf(server: LoopbackServer, sns = 'mastodon'): ServerClient {
+  return createServerClient(sns, server.url, 'token', 'Pelorinth')!;
+}
