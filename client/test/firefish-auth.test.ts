@@ -1,17 +1,11 @@
 // The Firefish HTTP client (token as "i", no headers) and the session sign-in.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpClient } from '../core/http.js';
 import { FirefishClient } from '../firefish/client.js';
 import { DEFAULT_SCOPE } from '../firefish/api-client.js';
-import { startRecordingServer, type RecordingServer } from './support/recording-server.js';
+import { useRecordingServer } from './support/recording-server.js';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = useRecordingServer();
 
 const appAnswer = { id: 'app1', name: 'Pelorinth', callbackUrl: 'https://cb.test', permission: [], secret: 'S3CRET' };
 

@@ -1,12 +1,12 @@
 // The Firefish backend's operations over a recording loopback server: what each one posts,
 // what it makes of the answers, and what it refuses.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingArgumentError, NotSupportedError, UnexpectedResponseError } from '../core/errors.js';
 import type { Operation } from '../core/server-client.js';
 import { FirefishClient } from '../firefish/client.js';
-import { startRecordingServer, type CannedResponse, type RecordedRequest, type RecordingServer } from './support/recording-server.js';
+import { useRecordingServer, type CannedResponse, type RecordedRequest } from './support/recording-server.js';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 let client: FirefishClient;
 
 const user = { id: 'u1', name: 'Alice', username: 'alice', host: null, avatarUrl: 'a.png', emojis: [] };
@@ -78,12 +78,7 @@ function answer(req: RecordedRequest): CannedResponse {
   return { body: req.path in byPath ? byPath[req.path] : {} };
 }
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   server.otherwise(answer);
   client = new FirefishClient(server.url, 'tok', 'Pelorinth');
 });

@@ -11,7 +11,7 @@ import { FriendicaClient } from '../friendica/client.js';
 import { FriendicaStream } from '../friendica/stream.js';
 import * as Osmundine from '../index.js';
 import { fixture } from './support/fixtures.js';
-import { startRecordingServer, type RecordingServer } from './support/recording-server.js';
+import { useRecordingServer } from './support/recording-server.js';
 
 const status = fixture('servers/friendica-status.json');
 const instance = fixture('servers/friendica-instance.json');
@@ -21,15 +21,10 @@ const scheduled = {
   params: { text: 'later', in_reply_to_id: null, media_ids: null, sensitive: null, spoiler_text: null, visibility: 'private', scheduled_at: null, application_id: '12' },
 };
 
-let server: RecordingServer;
+const server = useRecordingServer();
 let client: FriendicaClient;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   client = new FriendicaClient(server.url, 'tok');
 });
 

@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { DEFAULT_UA } from '../core/constants.js';
 import type { Notification, Status } from '../core/entities/index.js';
@@ -10,24 +10,17 @@ import { GotosocialClient } from '../gotosocial/client.js';
 import { GotosocialStream } from '../gotosocial/stream.js';
 import * as Osmundine from '../index.js';
 import { fixture } from './support/fixtures.js';
-import { startRecordingServer, type RecordingServer } from './support/recording-server.js';
+import { useRecordingServer } from './support/recording-server.js';
 
 const gtsStatus = fixture('servers/gotosocial-status.json');
 const gtsAccount = fixture('servers/gotosocial-account.json');
 const gtsInstance = fixture('servers/gotosocial-instance.json');
 const gtsFollow = fixture('servers/notification-follow.json');
 
-let server: RecordingServer;
+const server = useRecordingServer();
 let client: GotosocialClient;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(() => {
-  server.reset();
   client = new GotosocialClient(server.url, 'tok');
 });
 

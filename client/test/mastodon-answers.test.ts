@@ -1,20 +1,15 @@
 // Real server answers come out of the Mastodon backend's operations as unified entities.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ScheduledStatus, Status } from '../core/entities/index.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
 import { MastodonClient } from '../mastodon/client.js';
 import { fixture } from './support/fixtures.js';
-import { startRecordingServer, type RecordingServer } from './support/recording-server.js';
+import { useRecordingServer } from './support/recording-server.js';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 let client: MastodonClient;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   client = new MastodonClient(server.url, 'tok');
 });
 

@@ -1,16 +1,10 @@
 // Application registration, the authorisation URL and the token endpoints of the Mastodon backend.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MastodonClient } from '../mastodon/client.js';
 import { fixture } from './support/fixtures.js';
-import { startRecordingServer, type RecordingServer } from './support/recording-server.js';
+import { useRecordingServer } from './support/recording-server.js';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = useRecordingServer();
 
 // A real registration answer; it carries more than an application record.
 const app = fixture('servers/app.json');

@@ -1,19 +1,14 @@
 // Followers and follows over the Link header's "next" pages.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../core/http.js';
 import { MastodonClient } from '../mastodon/client.js';
 import type { RecordedRequest } from './support/recording-server.js';
-import { startRecordingServer, type RecordingServer } from './support/recording-server.js';
+import { useRecordingServer } from './support/recording-server.js';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 let client: MastodonClient;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   client = new MastodonClient(server.url, 'tok');
 });
 

@@ -1,6 +1,6 @@
 // What the Mastodon backend puts on the wire, checked against a recording loopback server.
 import { inspect } from 'node:util';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CanceledRequestError, NotSupportedError } from '../core/errors.js';
 import { HttpError, type HttpClient } from '../core/http.js';
 import type { RestClient } from '../core/rest.js';
@@ -9,18 +9,13 @@ import type { StreamConnection } from '../core/stream-connection.js';
 import { MastodonRestClient } from '../mastodon/api-client.js';
 import { MastodonClient } from '../mastodon/client.js';
 import { fixture } from './support/fixtures.js';
-import { startRecordingServer, type RecordingServer } from './support/recording-server.js';
+import { useRecordingServer } from './support/recording-server.js';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 let client: MastodonClient;
 const TOKEN = 'tok-s3cret';
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   client = new MastodonClient(server.url, TOKEN);
 });
 

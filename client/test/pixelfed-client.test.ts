@@ -1,5 +1,5 @@
 // What the Pixelfed backend does differently from the Mastodon one, over a recording loopback server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { NotSupportedError } from '../core/errors.js';
 import { createServerClient } from '../core/factory.js';
 import type { Operation } from '../core/server-client.js';
@@ -9,21 +9,16 @@ import { PixelfedClient } from '../pixelfed/client.js';
 import { PixelfedStream } from '../pixelfed/stream.js';
 import * as Osmundine from '../index.js';
 import { fixture } from './support/fixtures.js';
-import { startRecordingServer, type RecordingServer } from './support/recording-server.js';
+import { useRecordingServer } from './support/recording-server.js';
 
 const instance = fixture('servers/pixelfed-instance.json');
 const status = fixture('servers/status-with-card.json');
 const inFuture = (seconds: number) => new Date(Date.now() + seconds * 1000).toISOString();
 
-let server: RecordingServer;
+const server = useRecordingServer();
 let client: PixelfedClient;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   client = new PixelfedClient(server.url, 'tok');
 });
 

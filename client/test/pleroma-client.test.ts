@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { MissingArgumentError, NotSupportedError, UnrecognizedNotificationTypeError } from '../core/errors.js';
 import type { Operation } from '../core/server-client.js';
@@ -9,22 +9,15 @@ import type { Notification, Status } from '../core/entities/index.js';
 import { createServerClient } from '../core/factory.js';
 import { PleromaClient } from '../pleroma/client.js';
 import { PleromaStream } from '../pleroma/stream.js';
-import { startRecordingServer, type RecordingServer } from './support/recording-server.js';
+import { useRecordingServer } from './support/recording-server.js';
 
 const fixtures = path.resolve(__dirname, '../../../shared/fixtures');
 const load = (name: string): any => JSON.parse(readFileSync(path.join(fixtures, 'servers', name), 'utf8'));
 
-let server: RecordingServer;
+const server = useRecordingServer();
 let client: PleromaClient;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(() => {
-  server.reset();
   client = new PleromaClient(server.url, 'tok');
 });
 

@@ -2,6 +2,7 @@
 // so tests can check exactly what a client put on the wire.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 export interface RecordedPart {
   name: string;
@@ -134,8 +135,18 @@ export class RecordingServer {
   }
 }
 
-export async function startRecordingServer(): Promise<RecordingServer> {
-  return new RecordingServer().start();
+/**
+ * One recording server for the whole test file: started before its first test, cleared before
+ * each one and closed after the last. Its `url` is set once it has started.
+ */
+export function useRecordingServer(): RecordingServer {
+  const server = new RecordingServer();
+  beforeAll(async () => {
+    await server.start();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+  return server;
 }
 
 /** Decoded with the platform's own multipart reader. */
