@@ -7,6 +7,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { Conversation, Notification, Status } from '../core/entities/index.js';
 import { FirefishClient } from '../firefish/client.js';
 import type { FirefishStream } from '../firefish/stream.js';
+import { until } from './support/until.js';
 
 interface Connection {
   socket: WebSocket;
@@ -29,16 +30,6 @@ const instance = (urls: unknown) => ({
   configuration: { statuses: {}, polls: {} },
   contact_account: { emojis: [], fields: [] },
 });
-
-async function until<T>(check: () => T | undefined | null | false, ms = 3000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 beforeAll(async () => {
   server = createServer((req, res) => {

@@ -7,6 +7,7 @@ import type { Status } from '../core/entities/index.js';
 import { MastodonClient } from '../mastodon/client.js';
 import { MastodonStream } from '../mastodon/stream.js';
 import { fixture } from './support/fixtures.js';
+import { until } from './support/until.js';
 
 const instance = fixture('servers/mastodon-instance.json');
 const status = fixture('mastodon-docs/Status.1.json');
@@ -19,16 +20,6 @@ let instanceBody: Record<string, unknown>;
 let requests: string[];
 let sockets: Array<{ socket: WebSocket; request: IncomingMessage }>;
 const streams: MastodonStream[] = [];
-
-async function until<T>(check: () => T | undefined | null | false, ms = 3000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 beforeAll(async () => {
   server = createServer((req, res) => {

@@ -8,6 +8,7 @@ import { nodeWebSocketFactory, platformWebSocketFactory, type PlatformWebSocketC
 import { MastodonRestClient } from '../mastodon/api-client.js';
 import { MastodonStream, MastodonStreamParser, type MastodonStreamOptions } from '../mastodon/stream.js';
 import { fixture } from './support/fixtures.js';
+import { until } from './support/until.js';
 
 interface Connection {
   socket: WebSocket;
@@ -30,17 +31,6 @@ async function streamServer(options: ServerOptions = {}, onConnection?: (socket:
     /** the n-th connection (1-based) once it is there */
     connection: (n: number) => until(() => connections[n - 1]),
   };
-}
-
-/** Polls until `check` gives a value; fails after `ms`. */
-async function until<T>(check: () => T | undefined | null | false, ms = 3000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error('timed out waiting');
-    await sleep(5);
-  }
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
