@@ -7,6 +7,7 @@ import type { AccountRecord } from '../../shell/db.js';
 import { DetailDrawer } from '../drawer/index.js';
 import { ColumnFrame } from '../live/ColumnFrame.js';
 import { LiveList } from '../live/LiveList.js';
+import { loadFilters, loadOlderById, reloadColumn } from '../live/paging.js';
 import { pageSize } from '../live/timelines.js';
 import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
 import { useLiveList } from '../live/useLiveList.js';
@@ -134,13 +135,7 @@ export function DirectMessagesView({ account, client, openMedia }: ViewProps) {
   useColumnStart(
     async (current) => {
       run.current = current;
-      try {
-        const all = (await client.getFilters()).data;
-        if (current.active) setFilters(all.filter((filter) => filter.context.includes('home')));
-      } catch (error) {
-        console.error(error);
-        if (current.active) setFilters([]);
-      }
+      await loadFilters(client, 'home', current, setFilters);
       if (!current.active) return;
       const first = (await client.getConversationTimeline({ limit: pageSize })).data;
       if (!current.active) return;
@@ -161,37 +156,21 @@ export function DirectMessagesView({ account, client, openMedia }: ViewProps) {
     [client],
   );
 
-  const loadOlder = useCallback(async () => {
-    const current = run.current;
-    if (!current?.active || live.current.state.endReached || loadingOlder.current) return;
-    const { list } = live.current.state;
-    const last = list[list.length - 1];
-    if (last === undefined) return;
-    console.debug('appending');
-    loadingOlder.current = true;
-    try {
-      const page = (await client.getConversationTimeline({ limit: pageSize, max_id: last.id })).data;
-      if (!current.active) return;
-      // Only an empty page of conversations ends the column, not one whose conversations lack last statuses.
-      const statuses = lastStatuses(page);
-      if (page.length === 0 || statuses.length > 0) dispatch({ type: 'append', items: statuses });
-    } catch (error) {
-      console.error(error);
-    } finally {
-      if (current.active) loadingOlder.current = false;
-    }
-  }, [client, dispatch, live.current]);
+  const loadOlder = useCallback(
+    () =>
+      loadOlderById(run.current, live.current, dispatch, loadingOlder, async (maxId) => {
+        const page = (await client.getConversationTimeline({ limit: pageSize, max_id: maxId })).data;
+        // Only an empty page of conversations ends the column, not one whose conversations lack last statuses.
+        const statuses = lastStatuses(page);
+        return page.length === 0 || statuses.length > 0 ? statuses : undefined;
+      }),
+    [client, dispatch, live.current],
+  );
 
-  const reload = useCallback(async () => {
-    const current = run.current;
-    if (!current?.active) return;
-    try {
-      const page = (await client.getConversationTimeline({ limit: pageSize })).data;
-      if (current.active) dispatch({ type: 'replace', items: lastStatuses(page) });
-    } catch (error) {
-      console.error(error);
-    }
-  }, [client, dispatch]);
+  const reload = useCallback(
+    () => reloadColumn(run.current, dispatch, async () => lastStatuses((await client.getConversationTimeline({ limit: pageSize })).data)),
+    [client, dispatch],
+  );
 
   const onRefresh = useCallback((status: Status) => dispatch({ type: 'map', fn: (list) => mergeDirectMessage(list, status) }), [dispatch]);
 

@@ -18,6 +18,7 @@ import { UnreadsContext } from '../../shell/UnreadsContext.js';
 import { DetailDrawer } from '../drawer/index.js';
 import { ColumnFrame } from '../live/ColumnFrame.js';
 import { LiveList } from '../live/LiveList.js';
+import { loadFilters, loadOlderById, reloadColumn } from '../live/paging.js';
 import { pageSize } from '../live/timelines.js';
 import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
 import { useLiveList } from '../live/useLiveList.js';
@@ -292,13 +293,7 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
   useColumnStart(
     async (current) => {
       run.current = current;
-      try {
-        const all = (await client.getFilters()).data;
-        if (current.active) setFilters(all.filter((filter) => filter.context.includes('notifications')));
-      } catch (error) {
-        console.error(error);
-        if (current.active) setFilters([]);
-      }
+      await loadFilters(client, 'notifications', current, setFilters);
       if (!current.active) return;
       const first = (await client.getNotifications({ limit: pageSize })).data;
       if (!current.active) return;
@@ -322,34 +317,15 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
     [client],
   );
 
-  const loadOlder = useCallback(async () => {
-    const current = run.current;
-    if (!current?.active || live.current.state.endReached || loadingOlder.current) return;
-    const { list } = live.current.state;
-    const last = list[list.length - 1];
-    if (last === undefined) return;
-    console.debug('appending');
-    loadingOlder.current = true;
-    try {
-      const page = (await client.getNotifications({ limit: pageSize, max_id: last.id })).data;
-      if (current.active) dispatch({ type: 'append', items: page });
-    } catch (error) {
-      console.error(error);
-    } finally {
-      if (current.active) loadingOlder.current = false;
-    }
-  }, [client, dispatch, live.current]);
+  const loadOlder = useCallback(
+    () => loadOlderById(run.current, live.current, dispatch, loadingOlder, async (maxId) => (await client.getNotifications({ limit: pageSize, max_id: maxId })).data),
+    [client, dispatch, live.current],
+  );
 
-  const reload = useCallback(async () => {
-    const current = run.current;
-    if (!current?.active) return;
-    try {
-      const page = (await client.getNotifications({ limit: pageSize })).data;
-      if (current.active) dispatch({ type: 'replace', items: page });
-    } catch (error) {
-      console.error(error);
-    }
-  }, [client, dispatch]);
+  const reload = useCallback(
+    () => reloadColumn(run.current, dispatch, async () => (await client.getNotifications({ limit: pageSize })).data),
+    [client, dispatch],
+  );
 
   const markAsRead = useCallback(async () => {
     const current = run.current;

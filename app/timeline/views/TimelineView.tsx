@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } fro
 import { useIntl } from 'react-intl';
 import { ColumnFrame } from '../live/ColumnFrame.js';
 import { LiveList } from '../live/LiveList.js';
+import { loadFilters, reloadColumn } from '../live/paging.js';
 import { fetchTimelinePage, pagesByLink, timelineSource } from '../live/timelines.js';
 import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
 import { useLiveList } from '../live/useLiveList.js';
@@ -65,14 +66,7 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
   useColumnStart(
     async (current) => {
       run.current = current;
-      try {
-        const all = (await client.getFilters()).data;
-        const context = source.kind === 'local' || source.kind === 'public' ? 'public' : 'home';
-        if (current.active) setFilters(all.filter((filter) => filter.context.includes(context)));
-      } catch (error) {
-        console.error(error);
-        if (current.active) setFilters([]);
-      }
+      await loadFilters(client, source.kind === 'local' || source.kind === 'public' ? 'public' : 'home', current, setFilters);
       if (!current.active) return;
 
       const first = await fetchTimelinePage(timeline, client);
@@ -146,17 +140,10 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
     }
   }, [client, dispatch, live.current, source, timeline]);
 
-  const reload = useCallback(async () => {
-    const current = run.current;
-    if (!current?.active) return;
-    try {
-      const page = await fetchTimelinePage(timeline, client);
-      if (!current.active) return;
-      dispatch({ type: 'replace', items: page.statuses });
-    } catch (error) {
-      console.error(error);
-    }
-  }, [client, dispatch, timeline]);
+  const reload = useCallback(
+    () => reloadColumn(run.current, dispatch, async () => (await fetchTimelinePage(timeline, client)).statuses),
+    [client, dispatch, timeline],
+  );
 
   useHotkeys([['mod+R', () => void reload()]]);
 
