@@ -1,27 +1,11 @@
 // The Firefish streaming operations end to end over loopback: instance request, socket URL,
 // channel subscriptions, frames and reconnection.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { describe, expect, it, vi } from 'vitest';
 import type { Conversation, Notification, Status } from '../core/entities/index.js';
 import { FirefishClient } from '../firefish/client.js';
 import type { FirefishStream } from '../firefish/stream.js';
+import { useStreamingServer, type StreamConnection } from './support/streaming-server.js';
 import { until } from './support/until.js';
-
-interface Connection {
-  socket: WebSocket;
-  request: IncomingMessage;
-  received: any[];
-}
-
-let server: Server;
-let wss: WebSocketServer;
-let base: string;
-let instanceBody: Record<string, unknown>;
-let requests: string[];
-let connections: Connection[];
-const streams: FirefishStream[] = [];
 
 const instance = (urls: unknown) => ({
   uri: 'ff.test',
@@ -31,51 +15,14 @@ const instance = (urls: unknown) => ({
   contact_account: { emojis: [], fields: [] },
 });
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    requests.push(`${req.method} ${req.url}`);
-    res.writeHead(req.url === '/api/v1/instance' ? 200 : 404, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(instanceBody));
-  });
-  wss = new WebSocketServer({ server });
-  wss.on('connection', (socket, request) => {
-    const connection: Connection = { socket, request, received: [] };
-    socket.on('message', (data) => connection.received.push(JSON.parse(String(data))));
-    connections.push(connection);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
+const srv = useStreamingServer<FirefishStream>(() => instance(null));
 
-afterAll(async () => {
-  for (const client of wss.clients) client.terminate();
-  await new Promise((resolve) => wss.close(resolve));
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
-beforeEach(() => {
-  instanceBody = instance(null);
-  requests = [];
-  connections = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  for (const stream of streams.splice(0)) {
-    stream.removeAllListeners();
-    stream.stop();
-  }
-  await until(() => wss.clients.size === 0, 500).catch(() => {});
-  vi.restoreAllMocks();
-});
-
-async function open(start: (c: FirefishClient) => Promise<unknown>): Promise<{ stream: FirefishStream; connection: Connection; events: string[] }> {
-  const stream = (await start(new FirefishClient(base, 'tok', 'Pelorinth'))) as FirefishStream;
-  streams.push(stream);
+async function open(start: (c: FirefishClient) => Promise<unknown>): Promise<{ stream: FirefishStream; connection: StreamConnection; events: string[] }> {
+  const stream = (await start(new FirefishClient(srv.base, 'tok', 'Pelorinth'))) as FirefishStream;
+  srv.streams.push(stream);
   const events: string[] = [];
   stream.on('connect', () => events.push('connect'));
-  const connection = await until(() => connections[0]);
+  const connection = await until(() => srv.connections[0]);
   return { stream, connection, events };
 }
 
@@ -83,7 +30,7 @@ describe('subscriptions', () => {
   it('opens the user stream at the base URL with the token as "i" and subscribes to main and home', async () => {
     const { stream, connection, events } = await open((c) => c.userStreaming());
     await until(() => connection.received.length === 2);
-    expect(requests).toEqual(['GET /api/v1/instance']);
+    expect(srv.requests).toEqual(['GET /api/v1/instance']);
     expect(connection.request.url).toBe('/?i=tok');
     expect(connection.request.headers['user-agent']).toBe('Pelorinth');
     const id = stream._channelID;
@@ -108,23 +55,23 @@ describe('subscriptions', () => {
   });
 
   it("connects to the instance's streaming URL when it names one", async () => {
-    instanceBody = instance({ streaming_api: `${base.replace('http', 'ws')}/streaming` });
+    srv.instanceBody = instance({ streaming_api: `${srv.base.replace('http', 'ws')}/streaming` });
     const { connection } = await open((c) => c.localStreaming());
     expect(connection.request.url).toBe('/streaming?i=tok');
   });
 
   it('refuses tagStreaming and streams without a token, opening nothing', async () => {
-    const client = new FirefishClient(base, 'tok');
+    const client = new FirefishClient(srv.base, 'tok');
     await expect(client.tagStreaming('cats')).rejects.toThrow('Firefish does not support tagStreaming');
-    await expect(new FirefishClient(base, null).userStreaming()).rejects.toThrow('accessToken is required');
+    await expect(new FirefishClient(srv.base, null).userStreaming()).rejects.toThrow('accessToken is required');
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(connections).toHaveLength(0);
-    expect(requests).toEqual(['GET /api/v1/instance']);
+    expect(srv.connections).toHaveLength(0);
+    expect(srv.requests).toEqual(['GET /api/v1/instance']);
   });
 
   it('fails without a socket when the instance cannot be read', async () => {
-    await expect(new FirefishClient(`${base}/nowhere`, 'tok').userStreaming()).rejects.toMatchObject({ status: 404 });
-    expect(connections).toHaveLength(0);
+    await expect(new FirefishClient(`${srv.base}/nowhere`, 'tok').userStreaming()).rejects.toMatchObject({ status: 404 });
+    expect(srv.connections).toHaveLength(0);
   });
 });
 
@@ -197,7 +144,7 @@ describe('connection', () => {
     const first = connection.received;
 
     connection.socket.terminate();
-    const again = await until(() => connections[1]);
+    const again = await until(() => srv.connections[1]);
     await until(() => again.received.length === 2);
     expect(again.request.url).toBe('/?i=tok');
     expect(again.received).toEqual(first);
@@ -213,19 +160,19 @@ describe('connection', () => {
     connection.socket.close(1000);
     await expect(closed).resolves.toEqual({});
     await new Promise((resolve) => setTimeout(resolve, 80));
-    expect(connections).toHaveLength(1);
+    expect(srv.connections).toHaveLength(1);
 
     const other = await open((c) => c.publicStreaming());
-    await until(() => connections[1]);
+    await until(() => srv.connections[1]);
     other.stream.stop();
-    await until(() => connections[1]!.socket.readyState === connections[1]!.socket.CLOSED);
+    await until(() => srv.connections[1]!.socket.readyState === srv.connections[1]!.socket.CLOSED);
   });
 
   it('makes a new channel id per stream object', async () => {
     const a = await open((c) => c.userStreaming());
-    const b = (await new FirefishClient(base, 'tok').userStreaming()) as FirefishStream;
-    streams.push(b);
-    await until(() => connections[1]);
+    const b = (await new FirefishClient(srv.base, 'tok').userStreaming()) as FirefishStream;
+    srv.streams.push(b);
+    await until(() => srv.connections[1]);
     expect(b._channelID).not.toBe(a.stream._channelID);
   });
 });
