@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
-import { NotSupportedError, UnrecognizedNotificationTypeError } from '../core/errors.js';
+import { UnrecognizedNotificationTypeError } from '../core/errors.js';
 import { createServerClient } from '../core/factory.js';
 import type { Operation } from '../core/server-client.js';
 import type { StreamConnection, StreamEventName } from '../core/stream-connection.js';
@@ -12,6 +12,7 @@ import { FriendicaStream } from '../friendica/stream.js';
 import * as Osmundine from '../index.js';
 import { fixture } from './support/fixtures.js';
 import { useRecordingServer } from './support/recording-server.js';
+import { expectNotSupported } from './support/refused.js';
 
 const status = fixture('servers/friendica-status.json');
 const instance = fixture('servers/friendica-instance.json');
@@ -185,10 +186,7 @@ describe('operations Friendica rejects without a request', () => {
   });
 
   it.each(rejected)('%s', async (operation, args) => {
-    const call = (client[operation] as (...a: unknown[]) => Promise<unknown>)(...args);
-    await expect(call).rejects.toBeInstanceOf(NotSupportedError);
-    await expect(call).rejects.toThrow(new NotSupportedError(`Friendica does not support ${operation}`));
-    expect(server.requests).toHaveLength(0);
+    await expectNotSupported(client, server, 'Friendica', operation, args);
   });
 });
 

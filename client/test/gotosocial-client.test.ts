@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { DEFAULT_UA } from '../core/constants.js';
 import type { Notification, Status } from '../core/entities/index.js';
-import { NotSupportedError, UnrecognizedNotificationTypeError } from '../core/errors.js';
+import { UnrecognizedNotificationTypeError } from '../core/errors.js';
 import { createServerClient } from '../core/factory.js';
 import type { Operation } from '../core/server-client.js';
 import { GotosocialClient } from '../gotosocial/client.js';
@@ -11,6 +11,7 @@ import { GotosocialStream } from '../gotosocial/stream.js';
 import * as Osmundine from '../index.js';
 import { fixture } from './support/fixtures.js';
 import { useRecordingServer } from './support/recording-server.js';
+import { expectNotSupported } from './support/refused.js';
 
 const gtsStatus = fixture('servers/gotosocial-status.json');
 const gtsAccount = fixture('servers/gotosocial-account.json');
@@ -101,10 +102,7 @@ describe('operations GoToSocial refuses', () => {
   });
 
   it.each(refused)('%s rejects at once without a request', async (operation, args) => {
-    const call = (client[operation] as (...a: unknown[]) => Promise<unknown>)(...args);
-    await expect(call).rejects.toBeInstanceOf(NotSupportedError);
-    await expect(call).rejects.toThrow(new RegExp(`^Gotosocial does not support ${operation}$`));
-    expect(server.requests).toHaveLength(0);
+    await expectNotSupported(client, server, 'Gotosocial', operation, args);
   });
 
   it('stays usable after a refusal', async () => {

@@ -1,6 +1,6 @@
 // What the Pixelfed backend does differently from the Mastodon one, over a recording loopback server.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NotSupportedError } from '../core/errors.js';
+
 import { createServerClient } from '../core/factory.js';
 import type { Operation } from '../core/server-client.js';
 import type { StreamEventName } from '../core/stream-connection.js';
@@ -10,6 +10,7 @@ import { PixelfedStream } from '../pixelfed/stream.js';
 import * as Osmundine from '../index.js';
 import { fixture } from './support/fixtures.js';
 import { useRecordingServer } from './support/recording-server.js';
+import { expectNotSupported } from './support/refused.js';
 
 const instance = fixture('servers/pixelfed-instance.json');
 const status = fixture('servers/status-with-card.json');
@@ -203,10 +204,7 @@ describe('operations Pixelfed rejects without a request', () => {
   });
 
   it.each(rejected)('%s', async (operation, args) => {
-    const call = (client[operation] as (...a: unknown[]) => Promise<unknown>)(...args);
-    await expect(call).rejects.toBeInstanceOf(NotSupportedError);
-    await expect(call).rejects.toThrow(new NotSupportedError(`Pixelfed does not support ${operation}`));
-    expect(server.requests).toHaveLength(0);
+    await expectNotSupported(client, server, 'Pixelfed', operation, args);
   });
 
   it('while getNotifications still asks the server', async () => {

@@ -3,13 +3,14 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer } from 'ws';
-import { MissingArgumentError, NotSupportedError, UnrecognizedNotificationTypeError } from '../core/errors.js';
+import { MissingArgumentError, UnrecognizedNotificationTypeError } from '../core/errors.js';
 import type { Operation } from '../core/server-client.js';
 import type { Notification, Status } from '../core/entities/index.js';
 import { createServerClient } from '../core/factory.js';
 import { PleromaClient } from '../pleroma/client.js';
 import { PleromaStream } from '../pleroma/stream.js';
 import { useRecordingServer } from './support/recording-server.js';
+import { expectNotSupported } from './support/refused.js';
 
 const fixtures = path.resolve(__dirname, '../../../shared/fixtures');
 const load = (name: string): any => JSON.parse(readFileSync(path.join(fixtures, 'servers', name), 'utf8'));
@@ -142,10 +143,7 @@ describe('operations Pleroma rejects', () => {
   ];
 
   it.each(rejected)('%s', async (operation, args) => {
-    const call = (client[operation] as (...a: unknown[]) => Promise<unknown>)(...args);
-    await expect(call).rejects.toBeInstanceOf(NotSupportedError);
-    await expect(call).rejects.toThrow(`Pleroma does not support ${operation}`);
-    expect(server.requests).toHaveLength(0);
+    await expectNotSupported(client, server, 'Pleroma', operation, args);
   });
 });
 
