@@ -10,7 +10,7 @@ import {
   IconStarFilled,
 } from '@tabler/icons-react';
 import type { ApiResponse, ServerClient, Status } from 'osmundine';
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentPropsWithRef, type ReactNode } from 'react';
 import { useIntl } from 'react-intl';
 import type { AccountRecord } from '../../shell/db.js';
 import { useTimelineQuery } from '../query.js';
@@ -34,18 +34,31 @@ function act(operation: () => Promise<ApiResponse<unknown>>, onRefresh: () => vo
   );
 }
 
-function Control(props: { title: string; color: string; onClick: () => void; children: ReactNode }) {
+type ControlProps = Omit<ComponentPropsWithRef<'button'>, 'color' | 'title'> & { title: string; color: string; children: ReactNode };
+
+/** One button of the bar; the rest of the props let a menu or popover take it as its target. */
+function Control({ title, color, children, ...rest }: ControlProps) {
   return (
-    <ActionIcon
-      variant="subtle"
-      color={props.color}
-      size="md"
-      title={props.title}
-      aria-label={props.title}
-      onClick={props.onClick}
-    >
-      {props.children}
+    <ActionIcon variant="subtle" color={color} size="md" title={title} aria-label={title} {...rest}>
+      {children}
     </ActionIcon>
+  );
+}
+
+/** An action the user has taken or not: taken shows in `color`, and a click asks for the other state. */
+function Toggle(props: {
+  title: string;
+  taken: boolean | undefined;
+  color: string;
+  take: () => Promise<ApiResponse<unknown>>;
+  undo: () => Promise<ApiResponse<unknown>>;
+  onRefresh: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Control title={props.title} color={props.taken ? props.color : 'gray'} onClick={() => act(props.taken ? props.undo : props.take, props.onRefresh)}>
+      {props.children}
+    </Control>
   );
 }
 
@@ -74,55 +87,51 @@ export function StatusActions({ status, client, account, onRefresh }: StatusActi
       <Control title={t('timeline.status.actions.reply')} color="gray" onClick={() => pushPane('reply_target_id', id)}>
         <IconMessageCircle size={18} />
       </Control>
-      <Control
+      <Toggle
         title={t('timeline.status.actions.reblog')}
-        color={status.reblogged ? 'blue' : 'gray'}
-        onClick={() => act(() => (status.reblogged ? client.unreblogStatus(id) : client.reblogStatus(id)), onRefresh)}
+        taken={status.reblogged}
+        color="blue"
+        take={() => client.reblogStatus(id)}
+        undo={() => client.unreblogStatus(id)}
+        onRefresh={onRefresh}
       >
         <IconRepeat size={18} />
-      </Control>
-      <Control
+      </Toggle>
+      <Toggle
         title={t('timeline.status.actions.favourite')}
-        color={status.favourited ? 'orange' : 'gray'}
-        onClick={() => act(() => (status.favourited ? client.unfavouriteStatus(id) : client.favouriteStatus(id)), onRefresh)}
+        taken={status.favourited}
+        color="orange"
+        take={() => client.favouriteStatus(id)}
+        undo={() => client.unfavouriteStatus(id)}
+        onRefresh={onRefresh}
       >
         {status.favourited ? <IconStarFilled size={18} /> : <IconStar size={18} />}
-      </Control>
-      <Control
+      </Toggle>
+      <Toggle
         title={t('timeline.status.actions.bookmark')}
-        color={status.bookmarked ? 'red' : 'gray'}
-        onClick={() => act(() => (status.bookmarked ? client.unbookmarkStatus(id) : client.bookmarkStatus(id)), onRefresh)}
+        taken={status.bookmarked}
+        color="red"
+        take={() => client.bookmarkStatus(id)}
+        undo={() => client.unbookmarkStatus(id)}
+        onRefresh={onRefresh}
       >
         {status.bookmarked ? <IconBookmarkFilled size={18} /> : <IconBookmark size={18} />}
-      </Control>
+      </Toggle>
       {account.sns !== 'mastodon' && (
         <Popover opened={pickerOpen} onChange={setPickerOpen} position="bottom-start" shadow="md" withinPortal>
           <Popover.Target>
-            <ActionIcon
-              variant="subtle"
-              color="gray"
-              size="md"
-              title={t('timeline.status.actions.emoji_reaction')}
-              aria-label={t('timeline.status.actions.emoji_reaction')}
-              onClick={() => setPickerOpen((open) => !open)}
-            >
+            <Control title={t('timeline.status.actions.emoji_reaction')} color="gray" onClick={() => setPickerOpen((open) => !open)}>
               <IconMoodSmile size={18} />
-            </ActionIcon>
+            </Control>
           </Popover.Target>
           <Popover.Dropdown p={0}>{pickerOpen && <EmojiPicker onSelect={(emoji) => react(emoji.native)} />}</Popover.Dropdown>
         </Popover>
       )}
       <Menu opened={menuOpen} onChange={setMenuOpen} position="bottom-start" shadow="md" withinPortal>
         <Menu.Target>
-          <ActionIcon
-            variant="subtle"
-            color="gray"
-            size="md"
-            title={t('timeline.status.actions.detail')}
-            aria-label={t('timeline.status.actions.detail')}
-          >
+          <Control title={t('timeline.status.actions.detail')} color="gray">
             <IconDots size={18} />
-          </ActionIcon>
+          </Control>
         </Menu.Target>
         <Menu.Dropdown>
           <Menu.Item
