@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer } from 'ws';
@@ -9,11 +7,11 @@ import type { Notification, Status } from '../core/entities/index.js';
 import { createServerClient } from '../core/factory.js';
 import { PleromaClient } from '../pleroma/client.js';
 import { PleromaStream } from '../pleroma/stream.js';
+import { fixture } from './support/fixtures.js';
 import { useRecordingServer } from './support/recording-server.js';
 import { expectNotSupported } from './support/refused.js';
 
-const fixtures = path.resolve(__dirname, '../../../shared/fixtures');
-const load = (name: string): any => JSON.parse(readFileSync(path.join(fixtures, 'servers', name), 'utf8'));
+const load = (name: string): any => fixture(`servers/${name}`);
 
 const server = useRecordingServer();
 let client: PleromaClient;

@@ -1,12 +1,10 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Notification, Status } from '../core/entities/index.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
 import * as Converter from '../pleroma/converter.js';
+import { fixture } from './support/fixtures.js';
 
-const fixtures = path.resolve(__dirname, '../../../shared/fixtures');
-const load = (name: string): any => JSON.parse(readFileSync(path.join(fixtures, 'servers', name), 'utf8'));
+const load = (name: string): any => fixture(`servers/${name}`);
 
 const pleromaQuoteApproval = { automatic: ['unsupported_policy'], manual: [], current_user: 'automatic' };
 const unifiedStatusFields = new Set([
