@@ -33,6 +33,16 @@ export function isFiltered(status: Status, filters: Pick<Filter, 'phrase'>[]): b
   return filters.some((filter) => content.includes((filter.phrase ?? '').toLowerCase()));
 }
 
+/** Reads the status again and hands it to the list, after an action or a vote on it. */
+export function useStatusRefresh(client: ServerClient, id: string, onRefresh: (status: Status) => void): () => void {
+  return useCallback(() => {
+    client.getStatus(id).then(
+      (res) => onRefresh(res.data),
+      (error: unknown) => console.error(error),
+    );
+  }, [client, id, onRefresh]);
+}
+
 /** The line above a boost: who boosted it. */
 export function BoostedHeader({ status }: { status: Status }) {
   if (!status.reblog || status.quote) return null;
@@ -54,13 +64,7 @@ export function StatusRow({ status, client, account, filters, onRefresh, openMed
   const [spoilered, setSpoilered] = useState(() => Boolean(shown.spoiler_text));
   const [showAnyway, setShowAnyway] = useState(false);
 
-  const shownId = shown.id;
-  const refresh = useCallback(() => {
-    client.getStatus(shownId).then(
-      (res) => onRefresh(res.data),
-      (error: unknown) => console.error(error),
-    );
-  }, [client, shownId, onRefresh]);
+  const refresh = useStatusRefresh(client, shown.id, onRefresh);
 
   if (!showAnyway && isFiltered(status, filters)) {
     return (

@@ -1,4 +1,4 @@
-export { StatusRow, BoostedHeader, isFiltered, type StatusRowProps } from './StatusRow.js';
+export { StatusRow, BoostedHeader, isFiltered, useStatusRefresh, type StatusRowProps } from './StatusRow.js';
 export { StatusActions, type StatusActionsProps } from './StatusActions.js';
 export { StatusContent, type StatusContentProps } from './StatusContent.js';
 export { ServerMarkup, type ServerMarkupProps } from './Markup.js';

@@ -13,7 +13,7 @@ import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
 import { useLiveList } from '../live/useLiveList.js';
 import { formatTime, useTimelineQuery } from '../query.js';
 import type { OpenMedia, ViewProps } from '../types.js';
-import { AttachmentGrid, isFiltered, LinkCard, PollView, QuoteBox, renderMarkup, StatusContent } from '../status/index.js';
+import { AttachmentGrid, isFiltered, LinkCard, PollView, QuoteBox, renderMarkup, StatusContent, useStatusRefresh } from '../status/index.js';
 
 export interface ConversationRowProps {
   client: ServerClient;
@@ -41,6 +41,7 @@ export function ConversationRow({ client, status, onRefresh, openMedia, filters 
   const shown = status.reblog && !status.quote ? status.reblog : status;
   const [spoilered, setSpoilered] = useState(shown.spoiler_text !== '');
   const [showAnyway, setShowAnyway] = useState(false);
+  const refreshPoll = useStatusRefresh(client, shown.id, onRefresh);
 
   if (!showAnyway && isFiltered(status, filters)) {
     return (
@@ -58,12 +59,6 @@ export function ConversationRow({ client, status, onRefresh, openMedia, filters 
   const author = shown.account;
   const openProfile = () => pushPane('user_id', author.id);
   const openThread = () => pushPane('status_id', shown.id);
-  const refreshPoll = () => {
-    client
-      .getStatus(shown.id)
-      .then((response) => onRefresh(response.data))
-      .catch((error: unknown) => console.error(error));
-  };
 
   return (
     <Group data-conversation-status={shown.id} align="flex-start" wrap="nowrap" gap="sm" p="sm" style={{ borderBottom: '1px solid var(--mantine-color-default-border)' }}>

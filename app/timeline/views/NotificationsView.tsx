@@ -24,7 +24,7 @@ import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
 import { useLiveList } from '../live/useLiveList.js';
 import { formatTime, useTimelineQuery } from '../query.js';
 import type { OpenMedia, ViewProps } from '../types.js';
-import { AttachmentGrid, handleBodyClick, LinkCard, PollView, renderMarkup, sanitizeMarkup, StatusContent, StatusRow, substituteEmojis } from '../status/index.js';
+import { AttachmentGrid, handleBodyClick, LinkCard, PollView, renderMarkup, sanitizeMarkup, StatusContent, StatusRow, substituteEmojis, useStatusRefresh } from '../status/index.js';
 
 /** The value of an id's leading decimal digits; none when it has none. */
 export function idNumber(id: string): bigint | undefined {
@@ -162,12 +162,7 @@ export function NotificationStatusRow({ notification, client, account, onRefresh
   const { menu, close, onContextMenu, onClick } = useStatusMenu();
   const author = status.account;
   const actor = notification.account;
-  const refreshPoll = () => {
-    client
-      .getStatus(status.id)
-      .then((response) => onRefresh(response.data))
-      .catch((error: unknown) => console.error(error));
-  };
+  const refreshPoll = useStatusRefresh(client, status.id, onRefresh);
 
   return (
     <Stack gap={6}>
