@@ -3,27 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
 import * as Converter from '../friendica/converter.js';
 import { fixture } from './support/fixtures.js';
+import { ACCOUNT_KEYS, STATUS_KEYS } from './support/unified-keys.js';
 
 const status = fixture('servers/friendica-status.json');
 const instance = fixture('servers/friendica-instance.json');
 const unknownApproval = { automatic: [], manual: [], current_user: 'unknown' };
 
-const statusKeys = [
-  'id', 'uri', 'url', 'account', 'in_reply_to_id', 'in_reply_to_account_id', 'reblog', 'content', 'plain_content',
-  'created_at', 'edited_at', 'emojis', 'replies_count', 'reblogs_count', 'favourites_count', 'reblogged',
-  'favourited', 'muted', 'sensitive', 'spoiler_text', 'visibility', 'media_attachments', 'mentions', 'tags', 'card',
-  'poll', 'application', 'language', 'pinned', 'emoji_reactions', 'bookmarked', 'quote', 'quote_approval',
-];
-const accountKeys = [
-  'id', 'username', 'acct', 'display_name', 'locked', 'discoverable', 'group', 'noindex', 'suspended', 'limited',
-  'created_at', 'followers_count', 'following_count', 'statuses_count', 'note', 'url', 'avatar', 'avatar_static',
-  'header', 'header_static', 'emojis', 'moved', 'fields', 'bot',
-];
 
 describe('a Friendica status', () => {
   it('converts the real record field by field', () => {
     const s = Converter.status(status);
-    expect(Object.keys(s)).toEqual(statusKeys);
+    expect(Object.keys(s)).toEqual(STATUS_KEYS);
     expect(s).toMatchObject({
       id: '106',
       uri: status.uri,
@@ -42,7 +32,7 @@ describe('a Friendica status', () => {
       quote: null,
       quote_approval: unknownApproval,
     });
-    expect(Object.keys(s.account)).toEqual(accountKeys);
+    expect(Object.keys(s.account)).toEqual(ACCOUNT_KEYS);
     expect(s.account).toMatchObject({ id: '95', acct: 'alex', group: false, locked: true, noindex: null, suspended: null, limited: null, moved: null });
     expect(s.account).not.toHaveProperty('last_status_at');
     expect(s.account).not.toHaveProperty('source');

@@ -3,20 +3,11 @@ import { UnrecognizedNotificationTypeError } from '../core/errors.js';
 import * as Converter from '../gotosocial/converter.js';
 import { toOAuthToken } from '../gotosocial/token.js';
 import { deepFreeze, fixture } from './support/fixtures.js';
+import { ACCOUNT_KEYS, STATUS_KEYS } from './support/unified-keys.js';
 
 const unknownQuoteApproval = { automatic: [], manual: [], current_user: 'unknown' };
-const statusFields = [
-  'id', 'uri', 'url', 'account', 'in_reply_to_id', 'in_reply_to_account_id', 'reblog', 'content', 'plain_content',
-  'created_at', 'edited_at', 'emojis', 'replies_count', 'reblogs_count', 'favourites_count', 'reblogged',
-  'favourited', 'muted', 'sensitive', 'spoiler_text', 'visibility', 'media_attachments', 'mentions', 'tags', 'card',
-  'poll', 'application', 'language', 'pinned', 'emoji_reactions', 'bookmarked', 'quote', 'quote_approval',
-];
-const accountFields = [
-  'id', 'username', 'acct', 'display_name', 'locked', 'discoverable', 'group', 'noindex', 'suspended', 'limited',
-  'created_at', 'followers_count', 'following_count', 'statuses_count', 'note', 'url', 'avatar', 'avatar_static',
-  'header', 'header_static', 'emojis', 'moved', 'fields', 'bot', 'source', 'mute_expires_at', 'role',
-];
-const keysWithin = (record: object, allowed: string[]) => Object.keys(record).filter((k) => !allowed.includes(k));
+const accountFields = [...ACCOUNT_KEYS, 'source', 'mute_expires_at', 'role'];
+const keysWithin = (record: object, allowed: readonly string[]) => Object.keys(record).filter((k) => !allowed.includes(k));
 
 const gtsStatus = fixture('servers/gotosocial-status.json');
 const gtsAccount = fixture('servers/gotosocial-account.json');
@@ -25,7 +16,7 @@ const gtsInstance = fixture('servers/gotosocial-instance.json');
 describe('GoToSocial records from a real server', () => {
   it('status: Mastodon fields kept, the ones GoToSocial lacks fixed, its own dropped', () => {
     const s = Converter.status(gtsStatus);
-    expect(keysWithin(s, statusFields)).toEqual([]);
+    expect(keysWithin(s, STATUS_KEYS)).toEqual([]);
     expect(s).toEqual({
       id: '01FWMCNM07GGDV8HF40NZ9YTGR',
       uri: 'http://localhost/users/alex/statuses/01FWMCNM07GGDV8HF40NZ9YTGR',

@@ -3,16 +3,12 @@ import type { Notification, Status } from '../core/entities/index.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
 import * as Converter from '../pleroma/converter.js';
 import { fixture } from './support/fixtures.js';
+import { STATUS_KEYS } from './support/unified-keys.js';
 
 const load = (name: string): any => fixture(`servers/${name}`);
 
 const pleromaQuoteApproval = { automatic: ['unsupported_policy'], manual: [], current_user: 'automatic' };
-const unifiedStatusFields = new Set([
-  'id', 'uri', 'url', 'account', 'in_reply_to_id', 'in_reply_to_account_id', 'reblog', 'content', 'plain_content',
-  'created_at', 'edited_at', 'emojis', 'replies_count', 'reblogs_count', 'favourites_count', 'reblogged',
-  'favourited', 'muted', 'sensitive', 'spoiler_text', 'visibility', 'media_attachments', 'mentions', 'tags', 'card',
-  'poll', 'application', 'language', 'pinned', 'emoji_reactions', 'bookmarked', 'quote', 'quote_approval',
-]);
+const unifiedStatusFields = new Set(STATUS_KEYS);
 
 /** Converts without touching the input: the record must come out of the call as it went in. */
 function convert<T, R>(fn: (raw: T) => R, raw: T): R {
