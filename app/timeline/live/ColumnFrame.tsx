@@ -1,6 +1,8 @@
-import { Box, Group } from '@mantine/core';
+import { ActionIcon, Box, Group } from '@mantine/core';
 import { useMediaQuery } from '@mantine/hooks';
+import { IconRefresh } from '@tabler/icons-react';
 import type { ReactNode } from 'react';
+import { useIntl } from 'react-intl';
 import { useTimelineQuery } from '../query.js';
 
 /** Width the detail drawer takes beside the column. */
@@ -43,5 +45,15 @@ export function ColumnFrame({ header, children, footer, drawer }: ColumnFramePro
       </Box>
       {drawer}
     </Box>
+  );
+}
+
+/** The header button that loads a column's first page again. */
+export function ReloadButton({ onClick }: { onClick: () => void }) {
+  const intl = useIntl();
+  return (
+    <ActionIcon variant="subtle" title={intl.formatMessage({ id: 'timeline.reload' })} onClick={onClick}>
+      <IconRefresh size={18} />
+    </ActionIcon>
   );
 }

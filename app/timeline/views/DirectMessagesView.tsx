@@ -1,11 +1,10 @@
-import { ActionIcon, Anchor, Avatar, Box, Group, Image, Stack, Text, Title } from '@mantine/core';
-import { IconRefresh } from '@tabler/icons-react';
+import { Anchor, Avatar, Box, Group, Image, Stack, Text, Title } from '@mantine/core';
 import type { Conversation, Filter, ServerClient, Status } from 'osmundine';
 import { useCallback, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import type { AccountRecord } from '../../shell/db.js';
 import { DetailDrawer } from '../drawer/index.js';
-import { ColumnFrame } from '../live/ColumnFrame.js';
+import { ColumnFrame, ReloadButton } from '../live/ColumnFrame.js';
 import { LiveList } from '../live/LiveList.js';
 import { loadFilters, loadOlderById, reloadColumn } from '../live/paging.js';
 import { pageSize } from '../live/timelines.js';
@@ -176,9 +175,7 @@ export function DirectMessagesView({ account, client, openMedia }: ViewProps) {
           <Title order={5} style={{ cursor: 'pointer', flex: 1 }} onClick={live.scrollToTop}>
             {intl.formatMessage({ id: 'timeline.direct_messages' })}
           </Title>
-          <ActionIcon variant="subtle" title={intl.formatMessage({ id: 'timeline.reload' })} onClick={() => void reload()}>
-            <IconRefresh size={18} />
-          </ActionIcon>
+          <ReloadButton onClick={() => void reload()} />
         </>
       }
       drawer={<DetailDrawer client={client} account={account} openMedia={openMedia} />}

@@ -5,7 +5,6 @@ import {
   IconChecks,
   IconEdit,
   IconHeart,
-  IconRefresh,
   IconRepeat,
   IconStarFilled,
 } from '@tabler/icons-react';
@@ -16,7 +15,7 @@ import type { AccountRecord } from '../../shell/db.js';
 import { ToastContext } from '../../shell/ToastContext.js';
 import { UnreadsContext } from '../../shell/UnreadsContext.js';
 import { DetailDrawer } from '../drawer/index.js';
-import { ColumnFrame } from '../live/ColumnFrame.js';
+import { ColumnFrame, ReloadButton } from '../live/ColumnFrame.js';
 import { LiveList } from '../live/LiveList.js';
 import { loadFilters, loadOlderById, reloadColumn } from '../live/paging.js';
 import { pageSize } from '../live/timelines.js';
@@ -359,9 +358,7 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
           <ActionIcon variant="subtle" title={intl.formatMessage({ id: 'timeline.mark_as_read' })} onClick={() => void markAsRead()}>
             <IconChecks size={18} />
           </ActionIcon>
-          <ActionIcon variant="subtle" title={intl.formatMessage({ id: 'timeline.reload' })} onClick={() => void reload()}>
-            <IconRefresh size={18} />
-          </ActionIcon>
+          <ReloadButton onClick={() => void reload()} />
         </>
       }
       drawer={<DetailDrawer client={client} account={account} openMedia={openMedia} />}

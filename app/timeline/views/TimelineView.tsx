@@ -1,10 +1,10 @@
 import { ActionIcon, Menu, Switch, TextInput, Title } from '@mantine/core';
 import { useHotkeys } from '@mantine/hooks';
-import { IconAdjustmentsHorizontal, IconRefresh, IconSearch } from '@tabler/icons-react';
+import { IconAdjustmentsHorizontal, IconSearch } from '@tabler/icons-react';
 import type { Filter, List, Status, Tag } from 'osmundine';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { useIntl } from 'react-intl';
-import { ColumnFrame } from '../live/ColumnFrame.js';
+import { ColumnFrame, ReloadButton } from '../live/ColumnFrame.js';
 import { LiveList } from '../live/LiveList.js';
 import { loadFilters, reloadColumn } from '../live/paging.js';
 import { fetchTimelinePage, pagesByLink, timelineSource } from '../live/timelines.js';
@@ -183,9 +183,7 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
               onChange={(event) => setQuery(event.currentTarget.value)}
             />
           </form>
-          <ActionIcon variant="subtle" title={intl.formatMessage({ id: 'timeline.reload' })} onClick={() => void reload()}>
-            <IconRefresh size={18} />
-          </ActionIcon>
+          <ReloadButton onClick={() => void reload()} />
           <Menu closeOnItemClick={false} position="bottom-end">
             <Menu.Target>
               <ActionIcon variant="subtle" title={intl.formatMessage({ id: 'timeline.options.title' })}>
