@@ -90,18 +90,17 @@ export class FriendicaClient extends MastodonClient implements ServerClient {
   }
 
   // Friendica keeps no read markers and has no announcements: these answer at once, and
-  // saving a marker changes nothing on the server. Headers stay a record, as on every other
-  // answer, so a caller that reads them (a Link header, say) never meets null.
+  // saving a marker changes nothing on the server.
 
   override async getMarkers(_timeline: MarkerTimeline[]): Promise<ApiResponse<Marker>> {
-    return { data: {}, status: 200, statusText: '200', headers: {} };
+    return this.answered({});
   }
 
   override async saveMarkers(_options?: SaveMarkersOptions): Promise<ApiResponse<Marker>> {
-    return { data: {}, status: 200, statusText: '200', headers: {} };
+    return this.answered({});
   }
 
   override async getInstanceAnnouncements(): Promise<ApiResponse<Announcement[]>> {
-    return { data: [], status: 200, statusText: '200', headers: {} };
+    return this.answered([]);
   }
 }

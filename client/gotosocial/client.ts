@@ -95,7 +95,7 @@ export class GotosocialClient extends MastodonClient implements ServerClient {
 
   /** GoToSocial has no featured tags: an empty list, without asking the server. */
   override async getFeaturedTags(): Promise<ApiResponse<FeaturedTag[]>> {
-    return { data: [], status: 200, statusText: '200', headers: {} };
+    return this.answered([]);
   }
 
   /** As Mastodon's, plus `only_public`. */

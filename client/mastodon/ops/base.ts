@@ -78,6 +78,14 @@ export abstract class MastodonBase {
     return { ...res, data: convert(res.data) };
   }
 
+  /**
+   * An answer made here without asking the server. Its headers are a record, as on every other
+   * answer, so a caller that reads them (a Link header, say) never meets null.
+   */
+  protected answered<T>(data: T): ApiResponse<T> {
+    return { data, status: 200, statusText: '200', headers: {} };
+  }
+
   /** The same response carrying the list converted element by element, in the server's order. */
   protected many<T>(res: ApiResponse, convert: (raw: any) => T): ApiResponse<T[]> {
     return { ...res, data: (res.data as unknown[]).map((item) => convert(item)) };
