@@ -9,6 +9,7 @@ import { LanguageProvider } from '../shell/LanguageContext.js';
 import { TimelinesContext } from '../shell/TimelinesLayout.js';
 import { DetailDrawer, paneOf } from '../timeline/drawer/index.js';
 import { clientOf } from './support/account.js';
+import { recordingIpc } from './support/ipc.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 
 const statusFixture = fixture('mastodon-docs/Status.1.json');
@@ -33,7 +34,7 @@ function relationship(id: string, extra: Record<string, unknown> = {}) {
 let server: LoopbackServer;
 let client: ServerClient;
 const reloadMenu = vi.fn(async () => {});
-const ipc = vi.fn(async (_channel: string, _argument: unknown) => undefined);
+const ipc = recordingIpc();
 
 const account = { id: 1, domain: 'home.example', sns: 'mastodon' } as AccountRecord;
 
@@ -75,8 +76,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   reloadMenu.mockClear();
-  ipc.mockClear();
-  globalThis.ipc = { invoke: ipc } as unknown as typeof globalThis.ipc;
+  ipc.install();
 });
 
 describe('choosing the pane', () => {

@@ -11,6 +11,7 @@ import {
   votePercentage,
 } from '../timeline/status/index.js';
 import { clientOf } from './support/account.js';
+import { recordingIpc } from './support/ipc.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 import { renderOnPage, statusOf, stubWindowOpen } from './support/status-page.js';
 
@@ -20,7 +21,7 @@ const media = Array.from({ length: 6 }, (_, i) => ({ ...attachment, id: `m${i}`,
 let server: LoopbackServer;
 let client: ServerClient;
 let windowOpen: ReturnType<typeof stubWindowOpen>;
-const ipc = vi.fn(async (_channel: string, _argument: unknown) => undefined);
+const ipc = recordingIpc();
 
 beforeAll(async () => {
   server = await startLoopback();
@@ -30,8 +31,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   windowOpen = stubWindowOpen();
-  ipc.mockClear();
-  globalThis.ipc = { invoke: ipc } as unknown as typeof globalThis.ipc;
+  ipc.install();
 });
 
 describe('the attachment grid', () => {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayedStatus, mergeRefreshedStatus, StatusRow } from '../timeline/status/index.js';
 import { clientOf } from './support/account.js';
+import { recordingIpc } from './support/ipc.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 import { accountOf, renderOnPage, statusOf, stubWindowOpen } from './support/status-page.js';
 
@@ -12,7 +13,7 @@ const rawAccount = rawStatus.account;
 
 let server: LoopbackServer;
 let client: ServerClient;
-const ipc = vi.fn(async (_channel: string, _argument: unknown) => undefined);
+const ipc = recordingIpc();
 
 beforeAll(async () => {
   server = await startLoopback();
@@ -22,8 +23,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   stubWindowOpen();
-  ipc.mockClear();
-  globalThis.ipc = { invoke: ipc } as unknown as typeof globalThis.ipc;
+  ipc.install();
 });
 
 const author = (id: string, acct: string) => ({ ...rawAccount, id, acct, username: acct.split('@')[0], display_name: `Name ${id}` });
