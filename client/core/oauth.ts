@@ -23,3 +23,15 @@ export interface OAuthToken {
   expires_in: number | null;
   refresh_token: string | null;
 }
+
+/** A token answer as a token that neither expires nor refreshes, whatever the answer says. */
+export function nonExpiringToken(raw: { access_token: string; token_type: string; scope?: string | null; created_at?: number | null }): OAuthToken {
+  return {
+    access_token: raw.access_token,
+    token_type: raw.token_type,
+    scope: raw.scope ?? null,
+    created_at: raw.created_at ?? null,
+    expires_in: null,
+    refresh_token: null,
+  };
+}

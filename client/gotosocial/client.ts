@@ -1,13 +1,11 @@
 import type { FeaturedTag, ScheduledStatus, Status } from '../core/entities/index.js';
 import type { HttpClient } from '../core/http.js';
-import type { OAuthToken } from '../core/oauth.js';
 import { copyOptions, defined } from '../core/options.js';
 import { seg, type ApiResponse } from '../core/rest.js';
 import type { AccountStatusesOptions, EditPollOptions, EditStatusOptions, PostStatusOptions, ServerClient } from '../core/server-client.js';
 import { MastodonClient, type DialectConverter } from '../mastodon/client.js';
 import { GotosocialRestClient } from './api-client.js';
 import * as GotosocialConverter from './converter.js';
-import { toOAuthToken } from './token.js';
 
 /** Records of operations this backend refuses; reaching one is a fault in this file. */
 function noConversion(record: string): () => never {
@@ -87,10 +85,6 @@ export class GotosocialClient extends MastodonClient implements ServerClient {
 
   protected override createRestClient(baseUrl: string, accessToken: string, userAgent: string, http?: HttpClient): GotosocialRestClient {
     return new GotosocialRestClient(baseUrl, accessToken, userAgent, http);
-  }
-
-  protected override toOAuthToken(raw: any): OAuthToken {
-    return toOAuthToken(raw);
   }
 
   /** GoToSocial has no featured tags: an empty list, without asking the server. */

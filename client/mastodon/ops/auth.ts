@@ -1,6 +1,6 @@
 // Application registration, the authorisation URL and the OAuth token endpoints.
 import { DEFAULT_SCOPE, NO_REDIRECT } from '../../core/constants.js';
-import type { OAuthToken, RegisteredApp } from '../../core/oauth.js';
+import { nonExpiringToken, type OAuthToken, type RegisteredApp } from '../../core/oauth.js';
 import { copyOptions, isSet } from '../../core/options.js';
 import type { ApiResponse } from '../../core/rest.js';
 import type { AppOptions, AuthUrlOptions, ServerRecord } from '../../core/server-client.js';
@@ -98,13 +98,6 @@ export abstract class MastodonAuthOps extends MastodonBase {
 
   /** Mastodon issues tokens that neither expire nor refresh. */
   protected toOAuthToken(raw: any): OAuthToken {
-    return {
-      access_token: raw.access_token,
-      token_type: raw.token_type,
-      scope: raw.scope ?? null,
-      created_at: raw.created_at ?? null,
-      expires_in: null,
-      refresh_token: null,
-    };
+    return nonExpiringToken(raw);
   }
 }
