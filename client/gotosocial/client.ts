@@ -2,8 +2,10 @@ import type { FeaturedTag, ScheduledStatus, Status } from '../core/entities/inde
 import type { HttpClient } from '../core/http.js';
 import { copyOptions, defined } from '../core/options.js';
 import { seg, type ApiResponse } from '../core/rest.js';
-import type { AccountStatusesOptions, EditPollOptions, EditStatusOptions, PostStatusOptions, ServerClient } from '../core/server-client.js';
+import type { AccountStatusesOptions, EditStatusOptions, PostStatusOptions, ServerClient } from '../core/server-client.js';
 import { MastodonClient, type DialectConverter } from '../mastodon/client.js';
+import { accountStatusesEntries } from '../mastodon/ops/accounts.js';
+import { editedPoll } from '../mastodon/ops/statuses.js';
 import { GotosocialRestClient } from './api-client.js';
 import * as GotosocialConverter from './converter.js';
 
@@ -94,17 +96,7 @@ export class GotosocialClient extends MastodonClient implements ServerClient {
 
   /** As Mastodon's, plus `only_public`. */
   override async getAccountStatuses(id: string, options?: AccountStatusesOptions): Promise<ApiResponse<Status[]>> {
-    const params = copyOptions(options, [
-      'limit',
-      'max_id',
-      'since_id',
-      'min_id',
-      'pinned',
-      'exclude_replies',
-      'exclude_reblogs',
-      'only_media',
-      'only_public',
-    ]);
+    const params = copyOptions(options, [...accountStatusesEntries, 'only_public']);
     const res = await this.client.get(`/api/v1/accounts/${seg(id)}/statuses`, params);
     return this.many(res, (s) => this.converter.status(s));
   }
@@ -121,11 +113,7 @@ export class GotosocialClient extends MastodonClient implements ServerClient {
       'spoiler_text',
       defined('sensitive'),
       'media_ids',
-      {
-        key: 'poll',
-        encode: (poll: EditPollOptions) =>
-          copyOptions(poll, [defined('options'), defined('expires_in'), defined('multiple'), defined('hide_totals')]),
-      },
+      editedPoll,
     ]);
     const res = await this.client.put(`/api/v1/statuses/${seg(id)}`, body);
     return this.one(res, (s) => this.converter.status(s));

@@ -15,7 +15,7 @@ import type {
   Tag,
 } from '../../core/entities/index.js';
 import { parseLinkRelations } from '../../core/link.js';
-import { copyOptions, defined, notNull } from '../../core/options.js';
+import { copyOptions, defined, notNull, type OptionEntry } from '../../core/options.js';
 import { seg, type ApiResponse, type QueryParams } from '../../core/rest.js';
 import type {
   AccountStatusesOptions,
@@ -33,6 +33,18 @@ import type {
 import { MastodonAuthOps } from './auth.js';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The options of an account's statuses, in the order they are sent. */
+export const accountStatusesEntries: ReadonlyArray<OptionEntry<keyof AccountStatusesOptions & string>> = [
+  'limit',
+  'max_id',
+  'since_id',
+  'min_id',
+  'pinned',
+  'exclude_replies',
+  'exclude_reblogs',
+  'only_media',
+];
 
 export abstract class MastodonAccountOps extends MastodonAuthOps {
   async verifyAccountCredentials(): Promise<ApiResponse<Account>> {
@@ -63,16 +75,7 @@ export abstract class MastodonAccountOps extends MastodonAuthOps {
   }
 
   async getAccountStatuses(id: string, options?: AccountStatusesOptions): Promise<ApiResponse<Status[]>> {
-    const params = copyOptions(options, [
-      'limit',
-      'max_id',
-      'since_id',
-      'min_id',
-      'pinned',
-      'exclude_replies',
-      'exclude_reblogs',
-      'only_media',
-    ]);
+    const params = copyOptions(options, accountStatusesEntries);
     const res = await this.client.get(`/api/v1/accounts/${seg(id)}/statuses`, params);
     return this.many(res, (s) => this.converter.status(s));
   }

@@ -9,7 +9,7 @@ import type {
   StatusContext,
   StatusSource,
 } from '../../core/entities/index.js';
-import { always, copyOptions, defined, toFormData } from '../../core/options.js';
+import { always, copyOptions, defined, toFormData, type OptionSpec } from '../../core/options.js';
 import { seg, type ApiResponse } from '../../core/rest.js';
 import type {
   EditPollOptions,
@@ -26,6 +26,13 @@ import { MastodonAccountOps } from './accounts.js';
 
 /** Closer than this the server refuses to schedule, so such a post goes out at once. */
 const MIN_SCHEDULE_SECONDS = 300;
+
+/** An edit's poll: only the settings given. */
+export const editedPoll: OptionSpec<'poll'> = {
+  key: 'poll',
+  encode: (poll: EditPollOptions) =>
+    copyOptions(poll, [defined('options'), defined('expires_in'), defined('multiple'), defined('hide_totals')]),
+};
 
 export abstract class MastodonStatusOps extends MastodonAccountOps {
   /** Completes with a ScheduledStatus when the post was scheduled, else with the new Status. */
@@ -70,11 +77,7 @@ export abstract class MastodonStatusOps extends MastodonAccountOps {
       'spoiler_text',
       'sensitive',
       'media_ids',
-      {
-        key: 'poll',
-        encode: (poll: EditPollOptions) =>
-          copyOptions(poll, [defined('options'), defined('expires_in'), defined('multiple'), defined('hide_totals')]),
-      },
+      editedPoll,
     ]);
     const res = await this.client.put(`/api/v1/statuses/${seg(id)}`, body);
     return this.one(res, (s) => this.converter.status(s));
