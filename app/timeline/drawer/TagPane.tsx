@@ -3,16 +3,13 @@ import { IconHeart, IconHeartFilled } from '@tabler/icons-react';
 import type { ServerClient, Status } from 'osmundine';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
-import { Virtuoso } from 'react-virtuoso';
 import { TimelinesContext } from '../../shell/TimelinesLayout.js';
 import type { ViewProps } from '../types.js';
-import { StatusRow } from '../status/index.js';
+import { StatusList } from '../status/index.js';
 
 export interface TagPaneProps extends ViewProps {
   tag: string;
 }
-
-const ignoreRefresh = (_status: Status): void => {};
 
 /** One page of a hashtag's timeline; no more pages, no stream. */
 export function TagPane({ client, account, tag, openMedia }: TagPaneProps) {
@@ -40,16 +37,7 @@ export function TagPane({ client, account, tag, openMedia }: TagPaneProps) {
       </Center>
     );
   }
-  return (
-    <Virtuoso
-      data={statuses}
-      style={{ height: '100%' }}
-      computeItemKey={(_index, status) => status.id}
-      itemContent={(_index, status) => (
-        <StatusRow status={status} client={client} account={account} filters={[]} onRefresh={ignoreRefresh} openMedia={openMedia} />
-      )}
-    />
-  );
+  return <StatusList statuses={statuses} client={client} account={account} openMedia={openMedia} />;
 }
 
 export interface TagFollowing {

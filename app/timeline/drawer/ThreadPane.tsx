@@ -1,10 +1,9 @@
 import { Box } from '@mantine/core';
 import type { Status } from 'osmundine';
 import { useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import type { ViewProps } from '../types.js';
 import { ComposeForm } from '../compose/index.js';
-import { StatusRow } from '../status/index.js';
+import { StatusList } from '../status/index.js';
 
 export interface StatusPaneProps extends ViewProps {
   /** the status shown, or the one replied to */
@@ -18,9 +17,6 @@ interface Thread {
 }
 
 const emptyThread: Thread = { ancestors: [], status: null, descendants: [] };
-
-// Thread rows keep the look they were loaded with: an action is carried out but not merged back.
-const ignoreRefresh = (_status: Status): void => {};
 
 /**
  * The status, then its context. Each part keeps its earlier value until its own answer
@@ -54,19 +50,6 @@ function useThread(client: ViewProps['client'], statusId: string): Thread {
     };
   }, [client, statusId]);
   return thread;
-}
-
-function StatusList({ statuses, ...props }: ViewProps & { statuses: Status[] }) {
-  return (
-    <Virtuoso
-      data={statuses}
-      style={{ height: '100%' }}
-      computeItemKey={(_index, status) => status.id}
-      itemContent={(_index, status) => (
-        <StatusRow status={status} filters={[]} onRefresh={ignoreRefresh} {...props} />
-      )}
-    />
-  );
 }
 
 /** A status with its ancestors above and its descendants below, from the top. */

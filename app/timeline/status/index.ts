@@ -1,4 +1,5 @@
 export { StatusRow, BoostedHeader, isFiltered, useStatusRefresh, type StatusRowProps } from './StatusRow.js';
+export { StatusList } from './StatusList.js';
 export { StatusActions, type StatusActionsProps } from './StatusActions.js';
 export { StatusContent, type StatusContentProps } from './StatusContent.js';
 export { ServerMarkup, type ServerMarkupProps } from './Markup.js';

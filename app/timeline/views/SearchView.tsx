@@ -3,18 +3,14 @@ import { IconHash, IconSearch } from '@tabler/icons-react';
 import type { Account, Results, ServerClient, Status, Tag } from 'osmundine';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useIntl } from 'react-intl';
-import { Virtuoso } from 'react-virtuoso';
 import type { AccountRecord } from '../../shell/db.js';
 import { DetailDrawer, UserRow } from '../drawer/index.js';
 import { ColumnFrame } from '../live/ColumnFrame.js';
 import { useTimelineQuery } from '../query.js';
-import { StatusRow } from '../status/index.js';
+import { StatusList } from '../status/index.js';
 import type { OpenMedia, ViewProps } from '../types.js';
 
 const emptyResults: Results = { accounts: [], statuses: [], hashtags: [] };
-
-// Results are shown as found: an action on one reaches the server, the row stays.
-const keepAsFound = () => {};
 
 /** Search results for the query key `q`: statuses, accounts and hashtags. */
 export function SearchView({ account, client, openMedia }: ViewProps) {
@@ -107,16 +103,8 @@ export interface StatusResultsProps {
 
 export function StatusResults({ statuses, loading, client, account, openMedia }: StatusResultsProps) {
   if (statuses.length === 0) return <Pending loading={loading} />;
-  return (
-    <Virtuoso
-      style={{ height: '100%' }}
-      data={statuses}
-      computeItemKey={(_index, status) => status.id}
-      itemContent={(_index, status) => (
-        <StatusRow status={status} client={client} account={account} filters={[]} onRefresh={keepAsFound} openMedia={openMedia} />
-      )}
-    />
-  );
+  // Results are shown as found: an action on one reaches the server, the row stays.
+  return <StatusList statuses={statuses} client={client} account={account} openMedia={openMedia} />;
 }
 
 export function AccountResults({ accounts, loading }: { accounts: Account[]; loading: boolean }) {
