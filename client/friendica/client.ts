@@ -5,6 +5,7 @@ import type { ApiResponse } from '../core/rest.js';
 import type { MarkerTimeline, PostStatusOptions, SaveMarkersOptions, ServerClient } from '../core/server-client.js';
 import { MastodonClient, type DialectConverter } from '../mastodon/client.js';
 import * as MastodonConverter from '../mastodon/converter.js';
+import { withoutQuote } from '../mastodon/ops/statuses.js';
 import { FriendicaRestClient } from './api-client.js';
 import * as FriendicaConverter from './converter.js';
 
@@ -79,9 +80,7 @@ export class FriendicaClient extends MastodonClient implements ServerClient {
 
   /** Friendica has no quotes: a quote_id is not sent. */
   override postStatus(status: string, options?: PostStatusOptions): Promise<ApiResponse<Status | ScheduledStatus>> {
-    if (options == null) return super.postStatus(status);
-    const { quote_id: _ignored, ...rest } = options;
-    return super.postStatus(status, rest);
+    return super.postStatus(status, withoutQuote(options));
   }
 
   /** Friendica schedules any time it is given, however near or past. */

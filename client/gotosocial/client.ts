@@ -5,7 +5,7 @@ import { seg, type ApiResponse } from '../core/rest.js';
 import type { AccountStatusesOptions, EditStatusOptions, PostStatusOptions, ServerClient } from '../core/server-client.js';
 import { MastodonClient, type DialectConverter } from '../mastodon/client.js';
 import { accountStatusesEntries } from '../mastodon/ops/accounts.js';
-import { editedPoll } from '../mastodon/ops/statuses.js';
+import { editedPoll, withoutQuote } from '../mastodon/ops/statuses.js';
 import { GotosocialRestClient } from './api-client.js';
 import * as GotosocialConverter from './converter.js';
 
@@ -103,7 +103,7 @@ export class GotosocialClient extends MastodonClient implements ServerClient {
 
   /** GoToSocial cannot quote: the quoted status is never sent. */
   override async postStatus(status: string, options?: PostStatusOptions): Promise<ApiResponse<Status | ScheduledStatus>> {
-    return super.postStatus(status, options == null ? options : { ...options, quote_id: undefined });
+    return super.postStatus(status, withoutQuote(options));
   }
 
   /** Unlike Mastodon's, `sensitive` false is sent too, so an edit can lift the mark. */

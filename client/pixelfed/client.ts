@@ -6,6 +6,7 @@ import type { ApiResponse } from '../core/rest.js';
 import type { PostStatusOptions, ServerClient, TimelineOptions } from '../core/server-client.js';
 import { MastodonClient, type DialectConverter } from '../mastodon/client.js';
 import * as MastodonConverter from '../mastodon/converter.js';
+import { withoutQuote } from '../mastodon/ops/statuses.js';
 import { PixelfedRestClient } from './api-client.js';
 import * as PixelfedConverter from './converter.js';
 import type { PixelfedStream } from './stream.js';
@@ -112,8 +113,7 @@ export class PixelfedClient extends MastodonClient implements ServerClient {
 
   /** Pixelfed has no quote posts, so `quote_id` is not sent. */
   override async postStatus(status: string, options?: PostStatusOptions): Promise<ApiResponse<Status | ScheduledStatus>> {
-    const { quote_id: _quote, ...rest } = options ?? {};
-    return super.postStatus(status, rest);
+    return super.postStatus(status, withoutQuote(options));
   }
 
   // No streaming: each call hands out a new inert stream, without a request or a token.

@@ -34,6 +34,13 @@ export const editedPoll: OptionSpec<'poll'> = {
     copyOptions(poll, [defined('options'), defined('expires_in'), defined('multiple'), defined('hide_totals')]),
 };
 
+/** The options without a quoted status, for servers that cannot quote. */
+export function withoutQuote(options?: PostStatusOptions | null): PostStatusOptions | undefined {
+  if (options == null) return undefined;
+  const { quote_id: _quote, ...rest } = options;
+  return rest;
+}
+
 export abstract class MastodonStatusOps extends MastodonAccountOps {
   /** Completes with a ScheduledStatus when the post was scheduled, else with the new Status. */
   async postStatus(status: string, options?: PostStatusOptions): Promise<ApiResponse<Status | ScheduledStatus>> {
