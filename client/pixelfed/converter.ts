@@ -2,7 +2,7 @@
 // are built field by field, with fixed values for what Pixelfed does not say or does not have
 // (groups, moves, cards, pins, quotes); everything else goes through as the server sent it.
 // Pure functions: the input is never modified.
-import { asyncAttachment, listOf, notificationTypeTable, wrapperConverters } from '../core/convert.js';
+import { asyncAttachment, copySent, listOf, notificationTypeTable, wrapperConverters } from '../core/convert.js';
 import type * as Entity from '../core/entities/index.js';
 import { UnifiedNotificationType } from '../core/entities/index.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
@@ -52,14 +52,6 @@ export const encodeNotificationType = types.encode;
 
 /** A new list of the server's elements; an empty one when the server sent no list. */
 const copyList = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value.slice() : []);
-
-/** Copies the members of `raw` named in `keys` that the server sent, so omitted ones stay absent. */
-function copySent<T extends object>(raw: T | null | undefined, keys: ReadonlyArray<keyof T>): Partial<T> {
-  const out: Partial<T> = {};
-  if (raw == null) return out;
-  for (const key of keys) if (raw[key] !== undefined) out[key] = raw[key];
-  return out;
-}
 
 export function account(raw: Pixelfed.Account): Entity.Account {
   const out: Entity.Account = {
@@ -152,8 +144,8 @@ export function instance(raw: Pixelfed.Instance): Entity.Instance {
     registrations: raw.registrations,
     approval_required: raw.approval_required as boolean,
     configuration: {
-      statuses: copySent(config?.statuses, ['max_characters', 'max_media_attachments', 'characters_reserved_per_url']),
-      polls: copySent(config?.polls, ['max_options', 'max_characters_per_option', 'min_expiration', 'max_expiration']),
+      statuses: copySent({}, config?.statuses ?? {}, ['max_characters', 'max_media_attachments', 'characters_reserved_per_url']),
+      polls: copySent({}, config?.polls ?? {}, ['max_options', 'max_characters_per_option', 'min_expiration', 'max_expiration']),
     },
   };
   if (raw.contact_account != null) out.contact_account = account(raw.contact_account);
