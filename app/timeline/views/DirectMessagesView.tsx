@@ -5,14 +5,15 @@ import { useIntl } from 'react-intl';
 import type { AccountRecord } from '../../shell/db.js';
 import { DetailDrawer } from '../drawer/index.js';
 import { ColumnFrame, ReloadButton } from '../live/ColumnFrame.js';
+import { BoldName, NameAndTime } from './CompactRow.js';
 import { LiveList } from '../live/LiveList.js';
 import { loadFilters, loadOlderById, reloadColumn } from '../live/paging.js';
 import { pageSize } from '../live/timelines.js';
 import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
 import { useLiveList } from '../live/useLiveList.js';
-import { formatTime, useTimelineQuery } from '../query.js';
+import { useTimelineQuery } from '../query.js';
 import type { OpenMedia, ViewProps } from '../types.js';
-import { AttachmentGrid, isFiltered, LinkCard, PollView, QuoteBox, renderMarkup, StatusContent, useStatusRefresh } from '../status/index.js';
+import { AttachmentGrid, isFiltered, LinkCard, PollView, QuoteBox, StatusContent, useStatusRefresh } from '../status/index.js';
 
 export interface ConversationRowProps {
   client: ServerClient;
@@ -70,15 +71,10 @@ export function ConversationRow({ client, status, onRefresh, openMedia, filters 
         onClick={openProfile}
       />
       <Stack gap={4} style={{ flex: 1, minWidth: 0 }}>
-        <Group justify="space-between" wrap="nowrap" gap="xs">
-          <Text size="sm" truncate style={{ cursor: 'pointer' }} onClick={openProfile}>
-            {'With '}
-            <b dangerouslySetInnerHTML={{ __html: renderMarkup(author.display_name, author.emojis) ?? '' }} />
-          </Text>
-          <Text size="xs" c="dimmed" style={{ cursor: 'pointer', flex: 'none' }} onClick={openThread}>
-            {formatTime(shown.created_at)}
-          </Text>
-        </Group>
+        <NameAndTime createdAt={shown.created_at} onName={openProfile} onTime={openThread}>
+          {'With '}
+          <BoldName account={author} />
+        </NameAndTime>
         <StatusContent
           className="status-body"
           status={shown}

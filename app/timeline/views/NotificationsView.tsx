@@ -16,14 +16,15 @@ import { ToastContext } from '../../shell/ToastContext.js';
 import { UnreadsContext } from '../../shell/UnreadsContext.js';
 import { DetailDrawer } from '../drawer/index.js';
 import { ColumnFrame, ReloadButton } from '../live/ColumnFrame.js';
+import { BoldName, NameAndTime } from './CompactRow.js';
 import { LiveList } from '../live/LiveList.js';
 import { loadFilters, loadOlderById, reloadColumn } from '../live/paging.js';
 import { pageSize } from '../live/timelines.js';
 import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
 import { useLiveList } from '../live/useLiveList.js';
-import { formatTime, useTimelineQuery } from '../query.js';
+import { useTimelineQuery } from '../query.js';
 import type { OpenMedia, ViewProps } from '../types.js';
-import { AttachmentGrid, handleBodyClick, LinkCard, PollView, renderMarkup, sanitizeMarkup, StatusContent, StatusRow, substituteEmojis, useStatusRefresh } from '../status/index.js';
+import { AttachmentGrid, handleBodyClick, LinkCard, PollView, sanitizeMarkup, StatusContent, StatusRow, substituteEmojis, useStatusRefresh } from '../status/index.js';
 
 /** The value of an id's leading decimal digits; none when it has none. */
 export function idNumber(id: string): bigint | undefined {
@@ -179,14 +180,9 @@ export function NotificationStatusRow({ notification, client, account, onRefresh
             onClick={() => pushPane('user_id', author.id)}
           />
           <Stack gap={4} style={{ flex: 1, minWidth: 0 }}>
-            <Group justify="space-between" wrap="nowrap" gap="xs">
-              <Text size="sm" truncate style={{ cursor: 'pointer' }} onClick={() => pushPane('user_id', author.id)}>
-                <b dangerouslySetInnerHTML={{ __html: renderMarkup(author.display_name, author.emojis) ?? '' }} /> @{author.acct}
-              </Text>
-              <Text size="xs" c="dimmed" style={{ cursor: 'pointer', flex: 'none' }} onClick={() => pushPane('status_id', status.id)}>
-                {formatTime(status.created_at)}
-              </Text>
-            </Group>
+            <NameAndTime createdAt={status.created_at} onName={() => pushPane('user_id', author.id)} onTime={() => pushPane('status_id', status.id)}>
+              <BoldName account={author} /> @{author.acct}
+            </NameAndTime>
             <StatusContent
               className="status-body"
               status={status}
@@ -237,7 +233,7 @@ export function FollowNotificationRow({ notification }: { notification: Notifica
         <Avatar src={actor.avatar} alt={intl.formatMessage({ id: 'timeline.status.avatar' }, { user: actor.username })} size={40} style={{ cursor: 'pointer' }} onClick={open} />
         <Stack gap={0} style={{ minWidth: 0 }}>
           <Text size="sm" truncate style={{ cursor: 'pointer' }} onClick={open}>
-            <b dangerouslySetInnerHTML={{ __html: renderMarkup(actor.display_name, actor.emojis) ?? '' }} /> @{actor.acct}
+            <BoldName account={actor} /> @{actor.acct}
           </Text>
           <Text size="xs" c="dimmed">
             {intl.formatMessage({ id: 'notification.follow.followers' }, { num: actor.followers_count })}
