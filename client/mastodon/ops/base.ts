@@ -1,9 +1,9 @@
+import { BackendBase } from '../../core/backend.js';
 import { DEFAULT_UA } from '../../core/constants.js';
 import type * as Unified from '../../core/entities/index.js';
 import type { UnrecognizedNotificationTypeError } from '../../core/errors.js';
 import type { HttpClient } from '../../core/http.js';
 import type { ApiResponse, RestClient } from '../../core/rest.js';
-import { rejectNotSupported, type Operation } from '../../core/server-client.js';
 import * as MastodonConverter from '../converter.js';
 import { MastodonRestClient } from '../api-client.js';
 
@@ -46,15 +46,15 @@ export interface DialectConverter {
  * same dialect extends MastodonClient and overrides `kind`, `converter`, `createRestClient`,
  * the operations that differ, and lists what it rejects with `rejectOperations`.
  */
-export abstract class MastodonBase {
+export abstract class MastodonBase extends BackendBase {
   readonly client: RestClient;
   readonly baseUrl: string;
 
-  /** The kind word of NotSupportedError messages. */
   protected readonly kind: string = 'Mastodon';
   protected readonly converter: DialectConverter = MastodonConverter;
 
   constructor(baseUrl: string, accessToken: string | null = null, userAgent: string | null = DEFAULT_UA, http?: HttpClient) {
+    super();
     this.baseUrl = baseUrl;
     this.client = this.createRestClient(baseUrl, accessToken ?? '', userAgent || DEFAULT_UA, http);
   }
@@ -62,20 +62,6 @@ export abstract class MastodonBase {
   /** Runs inside the constructor, before a subclass's own fields are set: use the arguments only. */
   protected createRestClient(baseUrl: string, accessToken: string, userAgent: string, http?: HttpClient): RestClient {
     return new MastodonRestClient(baseUrl, accessToken, userAgent, http);
-  }
-
-  cancel(): void {
-    this.client.cancel();
-  }
-
-  /** Fails at once, without a request: "<Kind> does not support <operation>". */
-  protected notSupported(operation: Operation): Promise<never> {
-    return rejectNotSupported(this.kind, operation);
-  }
-
-  /** The same response carrying the converted record. */
-  protected one<T>(res: ApiResponse, convert: (raw: any) => T): ApiResponse<T> {
-    return { ...res, data: convert(res.data) };
   }
 
   /**
@@ -89,22 +75,5 @@ export abstract class MastodonBase {
   /** The same response carrying the list converted element by element, in the server's order. */
   protected many<T>(res: ApiResponse, convert: (raw: any) => T): ApiResponse<T[]> {
     return { ...res, data: (res.data as unknown[]).map((item) => convert(item)) };
-  }
-
-  /**
-   * Makes each named operation of this class reject with NotSupportedError, for backends whose
-   * server lacks what the Mastodon dialect has. Call it from the subclass's static block:
-   * `static { this.rejectOperations(['setAccountNote']) }`.
-   */
-  protected static rejectOperations(operations: readonly Operation[]): void {
-    for (const operation of operations) {
-      Object.defineProperty(this.prototype, operation, {
-        configurable: true,
-        writable: true,
-        value: function (this: MastodonBase): Promise<never> {
-          return this.notSupported(operation);
-        },
-      });
-    }
   }
 }

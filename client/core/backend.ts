@@ -1,0 +1,44 @@
+import type { ApiResponse } from './rest.js';
+import { rejectNotSupported, type Operation } from './server-client.js';
+
+/**
+ * What every backend class has in common: its kind word for refusals, cancelling what is in
+ * flight, and answers that carry a converted record.
+ */
+export abstract class BackendBase {
+  abstract readonly client: { cancel(): void };
+
+  /** The kind word of NotSupportedError messages. */
+  protected abstract readonly kind: string;
+
+  cancel(): void {
+    this.client.cancel();
+  }
+
+  /** Fails at once, without a request: "<Kind> does not support <operation>". */
+  protected notSupported(operation: Operation): Promise<never> {
+    return rejectNotSupported(this.kind, operation);
+  }
+
+  /** The same response carrying the converted record. */
+  protected one<T>(res: ApiResponse, convert: (raw: any) => T): ApiResponse<T> {
+    return { ...res, data: convert(res.data) };
+  }
+
+  /**
+   * Makes each named operation of this class reject with NotSupportedError, for backends whose
+   * server lacks what their dialect has. Call it from the client's static block:
+   * `static { this.rejectOperations(['setAccountNote']) }`.
+   */
+  protected static rejectOperations(operations: readonly Operation[]): void {
+    for (const operation of operations) {
+      Object.defineProperty(this.prototype, operation, {
+        configurable: true,
+        writable: true,
+        value: function (this: BackendBase): Promise<never> {
+          return this.notSupported(operation);
+        },
+      });
+    }
+  }
+}
