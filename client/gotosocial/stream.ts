@@ -1,5 +1,5 @@
 import type { Conversation } from '../core/entities/index.js';
-import { MastodonStream, MastodonStreamParser, type MastodonStreamOptions, type MastodonStreamParserEvents, type StreamConverter } from '../mastodon/stream.js';
+import { MastodonStream, MastodonStreamParser, type MastodonStreamParserEvents, type StreamConverter } from '../mastodon/stream.js';
 import * as GotosocialConverter from './converter.js';
 
 /**
@@ -39,18 +39,9 @@ const streamConverter: StreamConverter = {
  * GoToSocial converter, notifications of kinds outside its seven dropped, and no conversations.
  */
 export class GotosocialStream extends MastodonStream {
-  constructor(
-    url: string,
-    stream: string,
-    params: string | null | undefined,
-    accessToken: string | null,
-    userAgent: string,
-    options: MastodonStreamOptions = {},
-  ) {
-    super(url, stream, params, accessToken, userAgent, {
-      ...options,
-      converter: options.converter ?? streamConverter,
-      parser: options.parser ?? new GotosocialStreamParser(),
-    });
+  protected static override readonly converter: StreamConverter = streamConverter;
+
+  protected static override newParser(): MastodonStreamParser {
+    return new GotosocialStreamParser();
   }
 }

@@ -101,6 +101,14 @@ export interface MastodonStreamOptions {
  * died without a close frame would otherwise look open for ever.
  */
 export class MastodonStream extends StreamConnectionBase {
+  /** What a backend's stream converts payloads with, unless its options say otherwise. */
+  protected static readonly converter: StreamConverter = MastodonConverter;
+
+  /** A backend's frame parser, unless its options give one. */
+  protected static newParser(): MastodonStreamParser {
+    return new MastodonStreamParser();
+  }
+
   /** "<streaming base URL>/api/v1/streaming", without query */
   readonly url: string;
   readonly stream: string;
@@ -143,8 +151,9 @@ export class MastodonStream extends StreamConnectionBase {
     this.params = params ?? null;
     this._accessToken = accessToken;
     this.headers = { 'User-Agent': userAgent };
-    this.converter = options.converter ?? MastodonConverter;
-    this.parser = options.parser ?? new MastodonStreamParser();
+    const kind = new.target as typeof MastodonStream;
+    this.converter = options.converter ?? kind.converter;
+    this.parser = options.parser ?? kind.newParser();
     this.isBrowser = options.isBrowser ?? detectBrowser();
     this.webSocket = options.webSocket;
     this._reconnectInterval = options.reconnectInterval ?? 10000;

@@ -1,4 +1,4 @@
-import { MastodonStream, MastodonStreamParser, type MastodonStreamOptions } from '../mastodon/stream.js';
+import { MastodonStream, MastodonStreamParser, type StreamConverter } from '../mastodon/stream.js';
 import * as PleromaConverter from './converter.js';
 
 /** Pleroma speaks the Mastodon streaming protocol; its frames are read the same way. */
@@ -9,18 +9,9 @@ export class PleromaStreamParser extends MastodonStreamParser {}
  * plain text and quotes, and notifications of types outside Pleroma's table are dropped.
  */
 export class PleromaStream extends MastodonStream {
-  constructor(
-    url: string,
-    stream: string,
-    params: string | null | undefined,
-    accessToken: string | null,
-    userAgent: string,
-    options: MastodonStreamOptions = {},
-  ) {
-    super(url, stream, params, accessToken, userAgent, {
-      ...options,
-      converter: options.converter ?? PleromaConverter,
-      parser: options.parser ?? new PleromaStreamParser(),
-    });
+  protected static override readonly converter: StreamConverter = PleromaConverter;
+
+  protected static override newParser(): MastodonStreamParser {
+    return new PleromaStreamParser();
   }
 }
