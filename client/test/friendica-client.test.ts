@@ -148,45 +148,21 @@ describe('requests that differ from the Mastodon backend', () => {
 });
 
 describe('operations Friendica rejects without a request', () => {
-  const rejected: Array<[Operation, unknown[]]> = [
-    ['registerAccount', ['ann', 'ann@example.com', 'pw', true, 'en']],
-    ['updateCredentials', [{ display_name: 'Ann' }]],
-    ['getAccountFavourites', ['1']],
-    ['pinAccount', ['1']],
-    ['unpinAccount', ['1']],
-    ['setAccountNote', ['1', 'note']],
-    ['lookupAccount', ['ann@example.com']],
-    ['getDomainBlocks', [{}]],
-    ['blockDomain', ['example.com']],
-    ['unblockDomain', ['example.com']],
-    ['getFilter', ['1']],
-    ['createFilter', ['word', ['home']]],
-    ['updateFilter', ['1', 'word', ['home']]],
-    ['deleteFilter', ['1']],
-    ['report', ['1', { comment: 'spam' }]],
-    ['getFeaturedTags', []],
-    ['createFeaturedTag', ['cats']],
-    ['deleteFeaturedTag', ['1']],
-    ['getSuggestedTags', []],
-    ['getFollowedTags', []],
-    ['votePoll', ['1', [0]]],
-    ['scheduleStatus', ['1', '2030-01-01T00:00:00.000Z']],
-    ['readNotifications', [{ id: '1' }]],
-    ['dismissInstanceAnnouncement', ['1']],
-    ['addReactionToAnnouncement', ['1', '👍']],
-    ['removeReactionFromAnnouncement', ['1', '👍']],
-    ['createEmojiReaction', ['1', '👍']],
-    ['deleteEmojiReaction', ['1', '👍']],
-    ['getEmojiReactions', ['1']],
-    ['getEmojiReaction', ['1', '👍']],
+  const rejected: Operation[] = [
+    'registerAccount', 'updateCredentials', 'getAccountFavourites', 'pinAccount', 'unpinAccount', 'setAccountNote',
+    'lookupAccount', 'getDomainBlocks', 'blockDomain', 'unblockDomain', 'getFilter', 'createFilter', 'updateFilter',
+    'deleteFilter', 'report', 'getFeaturedTags', 'createFeaturedTag', 'deleteFeaturedTag', 'getSuggestedTags',
+    'getFollowedTags', 'votePoll', 'scheduleStatus', 'readNotifications', 'dismissInstanceAnnouncement',
+    'addReactionToAnnouncement', 'removeReactionFromAnnouncement', 'createEmojiReaction', 'deleteEmojiReaction',
+    'getEmojiReactions', 'getEmojiReaction',
   ];
 
   it('are thirty', () => {
-    expect(new Set(rejected.map(([op]) => op)).size).toBe(30);
+    expect(new Set(rejected).size).toBe(30);
   });
 
-  it.each(rejected)('%s', async (operation, args) => {
-    await expectNotSupported(client, server, 'Friendica', operation, args);
+  it.each(rejected)('%s', async (operation) => {
+    await expectNotSupported(client, server, 'Friendica', operation);
   });
 });
 

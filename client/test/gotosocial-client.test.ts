@@ -50,59 +50,25 @@ describe('the backend of a "gotosocial" account', () => {
 });
 
 describe('operations GoToSocial refuses', () => {
-  const refused: Array<[Operation, unknown[]]> = [
-    ['verifyAppCredentials', []],
-    ['getAccountFavourites', ['1']],
-    ['getIdentityProof', ['1']],
-    ['muteAccount', ['1', true]],
-    ['unmuteAccount', ['1']],
-    ['pinAccount', ['1']],
-    ['unpinAccount', ['1']],
-    ['searchAccount', ['alex', { resolve: true }]],
-    ['getDomainBlocks', [{}]],
-    ['blockDomain', ['bad.example']],
-    ['unblockDomain', ['bad.example']],
-    ['getEndorsements', [{}]],
-    ['createFeaturedTag', ['cats']],
-    ['deleteFeaturedTag', ['1']],
-    ['getSuggestedTags', []],
-    ['getFollowedTags', []],
-    ['getSuggestions', [10]],
-    ['getTag', ['cats']],
-    ['followTag', ['cats']],
-    ['unfollowTag', ['cats']],
-    ['getScheduledStatuses', [{}]],
-    ['getScheduledStatus', ['1']],
-    ['scheduleStatus', ['1', '2030-01-01T00:00:00Z']],
-    ['cancelScheduledStatus', ['1']],
-    ['getConversationTimeline', [{ limit: 20 }]],
-    ['deleteConversation', ['1']],
-    ['readConversation', ['1']],
-    ['dismissNotification', ['1']],
-    ['readNotifications', [{ id: '1' }]],
-    ['subscribePushNotification', [{ endpoint: 'https://push.example', keys: { p256dh: 'p', auth: 'a' } }]],
-    ['getPushSubscription', []],
-    ['updatePushSubscription', [{}]],
-    ['deletePushSubscription', []],
-    ['getInstanceActivity', []],
-    ['getInstanceTrends', [10]],
-    ['getInstanceDirectory', [{}]],
-    ['getInstanceAnnouncements', []],
-    ['dismissInstanceAnnouncement', ['1']],
-    ['addReactionToAnnouncement', ['1', '👍']],
-    ['removeReactionFromAnnouncement', ['1', '👍']],
-    ['createEmojiReaction', ['1', '👍']],
-    ['deleteEmojiReaction', ['1', '👍']],
-    ['getEmojiReactions', ['1']],
-    ['getEmojiReaction', ['1', '👍']],
+  const refused: Operation[] = [
+    'verifyAppCredentials', 'getAccountFavourites', 'getIdentityProof', 'muteAccount', 'unmuteAccount', 'pinAccount',
+    'unpinAccount', 'searchAccount', 'getDomainBlocks', 'blockDomain', 'unblockDomain', 'getEndorsements',
+    'createFeaturedTag', 'deleteFeaturedTag', 'getSuggestedTags', 'getFollowedTags', 'getSuggestions', 'getTag',
+    'followTag', 'unfollowTag', 'getScheduledStatuses', 'getScheduledStatus', 'scheduleStatus',
+    'cancelScheduledStatus', 'getConversationTimeline', 'deleteConversation', 'readConversation',
+    'dismissNotification', 'readNotifications', 'subscribePushNotification', 'getPushSubscription',
+    'updatePushSubscription', 'deletePushSubscription', 'getInstanceActivity', 'getInstanceTrends',
+    'getInstanceDirectory', 'getInstanceAnnouncements', 'dismissInstanceAnnouncement', 'addReactionToAnnouncement',
+    'removeReactionFromAnnouncement', 'createEmojiReaction', 'deleteEmojiReaction', 'getEmojiReactions',
+    'getEmojiReaction',
   ];
 
   it('lists 44 operations', () => {
-    expect(new Set(refused.map(([op]) => op)).size).toBe(44);
+    expect(new Set(refused).size).toBe(44);
   });
 
-  it.each(refused)('%s rejects at once without a request', async (operation, args) => {
-    await expectNotSupported(client, server, 'Gotosocial', operation, args);
+  it.each(refused)('%s rejects at once without a request', async (operation) => {
+    await expectNotSupported(client, server, 'Gotosocial', operation);
   });
 
   it('stays usable after a refusal', async () => {

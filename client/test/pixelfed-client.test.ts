@@ -157,54 +157,22 @@ describe('requests that differ from the Mastodon backend', () => {
 });
 
 describe('operations Pixelfed rejects without a request', () => {
-  const rejected: Array<[Operation, unknown[]]> = [
-    ['getAccountFavourites', ['1']],
-    ['getAccountLists', ['1']],
-    ['getIdentityProof', ['1']],
-    ['pinAccount', ['1']],
-    ['unpinAccount', ['1']],
-    ['setAccountNote', ['1', 'note']],
-    ['lookupAccount', ['ann@example.com']],
-    ['getFeaturedTags', []],
-    ['createFeaturedTag', ['cats']],
-    ['deleteFeaturedTag', ['1']],
-    ['getSuggestedTags', []],
-    ['getSuggestions', [10]],
-    ['getStatusSource', ['1']],
-    ['muteStatus', ['1']],
-    ['unmuteStatus', ['1']],
-    ['pinStatus', ['1']],
-    ['unpinStatus', ['1']],
-    ['getListTimeline', ['1']],
-    ['getList', ['1']],
-    ['createList', ['Friends']],
-    ['updateList', ['1', 'Friends']],
-    ['deleteList', ['1']],
-    ['getAccountsInList', ['1']],
-    ['addAccountsToList', ['1', ['2']]],
-    ['deleteAccountsFromList', ['1', ['2']]],
-    ['getNotification', ['1']],
-    ['dismissNotifications', []],
-    ['dismissNotification', ['1']],
-    ['readNotifications', [{ id: '1' }]],
-    ['subscribePushNotification', [{ endpoint: 'https://push.example', keys: { p256dh: 'k', auth: 'a' } }]],
-    ['getPushSubscription', []],
-    ['updatePushSubscription', [{}]],
-    ['deletePushSubscription', []],
-    ['getInstanceActivity', []],
-    ['getInstanceDirectory', [{ limit: 5 }]],
-    ['createEmojiReaction', ['1', '👍']],
-    ['deleteEmojiReaction', ['1', '👍']],
-    ['getEmojiReactions', ['1']],
-    ['getEmojiReaction', ['1', '👍']],
+  const rejected: Operation[] = [
+    'getAccountFavourites', 'getAccountLists', 'getIdentityProof', 'pinAccount', 'unpinAccount', 'setAccountNote',
+    'lookupAccount', 'getFeaturedTags', 'createFeaturedTag', 'deleteFeaturedTag', 'getSuggestedTags', 'getSuggestions',
+    'getStatusSource', 'muteStatus', 'unmuteStatus', 'pinStatus', 'unpinStatus', 'getListTimeline', 'getList',
+    'createList', 'updateList', 'deleteList', 'getAccountsInList', 'addAccountsToList', 'deleteAccountsFromList',
+    'getNotification', 'dismissNotifications', 'dismissNotification', 'readNotifications', 'subscribePushNotification',
+    'getPushSubscription', 'updatePushSubscription', 'deletePushSubscription', 'getInstanceActivity',
+    'getInstanceDirectory', 'createEmojiReaction', 'deleteEmojiReaction', 'getEmojiReactions', 'getEmojiReaction',
   ];
 
   it('are 39', () => {
-    expect(new Set(rejected.map(([operation]) => operation)).size).toBe(39);
+    expect(new Set(rejected).size).toBe(39);
   });
 
-  it.each(rejected)('%s', async (operation, args) => {
-    await expectNotSupported(client, server, 'Pixelfed', operation, args);
+  it.each(rejected)('%s', async (operation) => {
+    await expectNotSupported(client, server, 'Pixelfed', operation);
   });
 
   it('while getNotifications still asks the server', async () => {

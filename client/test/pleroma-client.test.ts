@@ -128,20 +128,15 @@ describe('notifications', () => {
 });
 
 describe('operations Pleroma rejects', () => {
-  const rejected: Array<[Operation, unknown[]]> = [
-    ['setAccountNote', ['1', 'note']],
-    ['getFollowedTags', []],
-    ['getTag', ['cats']],
-    ['followTag', ['cats']],
-    ['unfollowTag', ['cats']],
-    ['addReactionToAnnouncement', ['1', '👍']],
-    ['removeReactionFromAnnouncement', ['1', '👍']],
+  const rejected: Operation[] = [
+    'setAccountNote', 'getFollowedTags', 'getTag', 'followTag', 'unfollowTag', 'addReactionToAnnouncement',
+    'removeReactionFromAnnouncement',
     // not an operation of this backend at all; it fails rather than request a wrong URL
-    ['urlToAccounts', ['/api/v1/accounts/1/followers', {}, true, 0]],
+    'urlToAccounts',
   ];
 
-  it.each(rejected)('%s', async (operation, args) => {
-    await expectNotSupported(client, server, 'Pleroma', operation, args);
+  it.each(rejected)('%s', async (operation) => {
+    await expectNotSupported(client, server, 'Pleroma', operation);
   });
 });
 
