@@ -35,3 +35,15 @@ export function nonExpiringToken(raw: { access_token: string; token_type: string
     refresh_token: null,
   };
 }
+
+/** A token answer with its expiry and refresh token handed on. */
+export function expiringToken(raw: {
+  access_token: string;
+  token_type: string;
+  scope?: string | null;
+  created_at?: number | null;
+  expires_in?: number | null;
+  refresh_token?: string | null;
+}): OAuthToken {
+  return { ...nonExpiringToken(raw), expires_in: raw.expires_in ?? null, refresh_token: raw.refresh_token ?? null };
+}

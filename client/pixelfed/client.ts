@@ -1,6 +1,6 @@
 import type { List, ScheduledStatus, Status } from '../core/entities/index.js';
 import type { HttpClient } from '../core/http.js';
-import type { OAuthToken } from '../core/oauth.js';
+import { expiringToken, type OAuthToken } from '../core/oauth.js';
 import { copyOptions, defined } from '../core/options.js';
 import type { ApiResponse } from '../core/rest.js';
 import type { PostStatusOptions, ServerClient, TimelineOptions } from '../core/server-client.js';
@@ -85,14 +85,7 @@ export class PixelfedClient extends MastodonClient implements ServerClient {
 
   /** Pixelfed's tokens expire and refresh; its scope answer is not handed on. */
   protected override toOAuthToken(raw: any): OAuthToken {
-    return {
-      access_token: raw.access_token,
-      token_type: raw.token_type,
-      scope: '',
-      created_at: raw.created_at ?? null,
-      expires_in: raw.expires_in ?? null,
-      refresh_token: raw.refresh_token ?? null,
-    };
+    return { ...expiringToken(raw), scope: '' };
   }
 
   /** Pixelfed's federated timeline is asked for with `remote` beside `local` = false. */

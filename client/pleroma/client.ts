@@ -1,7 +1,7 @@
 import type { Account, Reaction, Status } from '../core/entities/index.js';
 import { MissingArgumentError } from '../core/errors.js';
 import type { HttpClient } from '../core/http.js';
-import type { OAuthToken } from '../core/oauth.js';
+import { expiringToken, type OAuthToken } from '../core/oauth.js';
 import { copyOptions, isSet } from '../core/options.js';
 import { seg, type ApiResponse, type QueryParams } from '../core/rest.js';
 import type {
@@ -44,14 +44,7 @@ export class PleromaClient extends MastodonClient implements ServerClient {
 
   /** Pleroma's tokens expire and come with a refresh token; both are handed on. */
   protected override toOAuthToken(raw: any): OAuthToken {
-    return {
-      access_token: raw.access_token,
-      token_type: raw.token_type,
-      scope: raw.scope ?? null,
-      created_at: raw.created_at ?? null,
-      expires_in: raw.expires_in ?? null,
-      refresh_token: raw.refresh_token ?? null,
-    };
+    return expiringToken(raw);
   }
 
   /** Pleroma pages an account's statuses without min_id. */
