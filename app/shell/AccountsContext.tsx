@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode }
 import { useIntl, type IntlShape } from 'react-intl';
 import type { AccountRecord } from './db.js';
 import { UnreadsContext, type UnreadCounts } from './UnreadsContext.js';
+import { idNumber } from './ids.js';
 
 export interface AccountsContextValue {
   /** Opens the account's user stream for desktop notifications and unread counts; returns at once. */
@@ -22,12 +23,6 @@ export const AccountsContext = createContext<AccountsContextValue>({
 
 export const userAgent = 'Pelorinth';
 
-/** The leading decimal digits of a server id, or undefined when it begins with none. */
-function leadingNumber(id: string): bigint | undefined {
-  const digits = /^\d+/.exec(id);
-  return digits ? BigInt(digits[0]) : undefined;
-}
-
 /**
  * Unread notifications by the read marker: the count the server states itself when it does,
  * else the notifications newer than the last one read. Ids are compared as whole numbers,
@@ -35,10 +30,10 @@ function leadingNumber(id: string): bigint | undefined {
  */
 export function countUnread(marker: MarkerPosition, notifications: readonly Notification[]): number {
   if ('unread_count' in marker) return marker.unread_count ?? 0;
-  const lastRead = leadingNumber(marker.last_read_id);
+  const lastRead = idNumber(marker.last_read_id);
   if (lastRead === undefined) return 0;
   return notifications.filter((notification) => {
-    const id = leadingNumber(notification.id);
+    const id = idNumber(notification.id);
     return id !== undefined && id > lastRead;
   }).length;
 }

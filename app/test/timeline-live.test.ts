@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { initialFirstItemIndex, initialLiveState, liveReducer, type LiveAction, type LiveState } from '../timeline/live/state.js';
 import { nextMaxIdOf, timelineSource } from '../timeline/live/timelines.js';
-import { idNumber, isUnread, unreadIdsOf } from '../timeline/views/NotificationsView.js';
+import { idNumber } from '../shell/ids.js';
+import { isUnread, unreadIdsOf } from '../timeline/views/NotificationsView.js';
 import type { MarkerPosition, Notification } from 'osmundine';
 
 /** Entries "1".."n", newest ("n") first, as a stream would have delivered them. */

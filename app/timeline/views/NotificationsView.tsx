@@ -25,12 +25,7 @@ import { useLiveList } from '../live/useLiveList.js';
 import { useTimelineQuery } from '../query.js';
 import type { OpenMedia, ViewProps } from '../types.js';
 import { AttachmentGrid, handleBodyClick, LinkCard, PollView, sanitizeMarkup, StatusContent, StatusRow, substituteEmojis, useStatusRefresh } from '../status/index.js';
-
-/** The value of an id's leading decimal digits; none when it has none. */
-export function idNumber(id: string): bigint | undefined {
-  const digits = /^\d+/.exec(id);
-  return digits ? BigInt(digits[0]) : undefined;
-}
+import { idNumber } from '../../shell/ids.js';
 
 /** The ids the marker's unread count covers: the first n of the held-back list, then the list. */
 export function unreadIdsOf(marker: MarkerPosition | undefined, held: Notification[], list: Notification[]): Set<string> {
