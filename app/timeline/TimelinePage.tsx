@@ -1,5 +1,6 @@
 import { createServerClient, type Attachment, type ServerClient, type Status } from 'osmundine';
 import { useCallback, useEffect, useState } from 'react';
+import { userAgent } from '../shell/AccountsContext.js';
 import { db, type AccountRecord } from '../shell/db.js';
 import { useTimelineQuery } from './query.js';
 import type { OpenMedia, ViewProps } from './types.js';
@@ -9,7 +10,6 @@ import { ReportDialog } from './overlays/ReportDialog.js';
 import { FollowRequestsView } from './views/FollowRequestsView.js';
 import { SearchView } from './views/SearchView.js';
 
-const userAgent = 'Pelorinth';
 
 export interface MediaViewerState {
   opened: boolean;
