@@ -34,7 +34,7 @@ function inBrowser(): boolean {
  * the address as parsed, so that what was checked is what gets opened (the
  * parser drops tabs, newlines and surrounding spaces that an OS handler may not).
  */
-function webAddress(address: unknown): string | undefined {
+export function webAddress(address: unknown): string | undefined {
   if (typeof address !== 'string') return undefined;
   try {
     const url = new URL(address);

@@ -10,7 +10,6 @@ import { ReportDialog } from './overlays/ReportDialog.js';
 import { FollowRequestsView } from './views/FollowRequestsView.js';
 import { SearchView } from './views/SearchView.js';
 
-
 export interface MediaViewerState {
   opened: boolean;
   object: Attachment[];

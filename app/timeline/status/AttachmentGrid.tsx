@@ -4,6 +4,7 @@ import type { Attachment } from 'osmundine';
 import { useState } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
 import './status.css';
+import { webAddress } from '../../shell/ipc.js';
 
 export interface AttachmentGridProps {
   media: Attachment[];
@@ -18,11 +19,12 @@ export interface AttachmentGridProps {
  * whatever page the address serves must not reach back into the UI's window.
  */
 export function openMediaWindow(url: string | null): void {
-  if (!url || !/^https?:\/\//i.test(url)) {
+  const address = webAddress(url);
+  if (address === undefined) {
     console.error(`Refused to open a non-web address: ${String(url)}`);
     return;
   }
-  window.open(url, '_blank', 'frame=false,noopener');
+  window.open(address, '_blank', 'frame=false,noopener');
 }
 
 /** The media of a status, hidden behind one button while sensitive. */
