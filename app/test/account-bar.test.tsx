@@ -9,7 +9,7 @@ import { renderApp } from './render.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const fixture = (name: string) =>
-  JSON.parse(readFileSync(path.resolve(repoRoot, '../shared/fixtures/servers', name), 'utf8')) as Record<string, unknown>;
+  JSON.parse(readFileSync(path.resolve(repoRoot, 'fixtures/servers', name), 'utf8')) as Record<string, unknown>;
 const account = fixture('mastodon-account.json');
 const markers = fixture('markers.json');
 const follow = fixture('notification-follow.json');

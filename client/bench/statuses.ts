@@ -10,10 +10,10 @@ const TOTAL = 10_000;
 const PAGE = 40;
 const ROUNDS = 30;
 
-// Compiled into node_modules/.cache/osmundine-bench/bench/; the fixtures sit beside the repository.
+// Compiled into node_modules/.cache/osmundine-bench/bench/; the fixtures sit at the repository root.
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = findRepoRoot(here);
-const fixturesDir = path.resolve(repoRoot, '../shared/fixtures');
+const fixturesDir = path.resolve(repoRoot, 'fixtures');
 
 function findRepoRoot(from: string): string {
   let dir = from;

@@ -10,9 +10,9 @@ import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { loopbackCert, loopbackKey } from './tls.js';
 
-const fixturesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../shared/fixtures');
+const fixturesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../fixtures');
 
-/** A real server response from the shared fixtures ("servers/notification.json"). */
+/** A real server response from the fixtures ("servers/notification.json"). */
 export function fixture<T = any>(file: string): T {
   return JSON.parse(readFileSync(path.join(fixturesDir, file), 'utf8')) as T;
 }

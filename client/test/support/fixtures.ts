@@ -1,10 +1,10 @@
-// Real server responses kept beside the repository (../shared/fixtures from its root).
+// Real server responses kept in the repository's fixtures folder.
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const FIXTURES_DIR = path.resolve(here, '../../../../shared/fixtures');
+export const FIXTURES_DIR = path.resolve(here, '../../../fixtures');
 
 /** Lists the JSON files of a fixtures folder ("servers", "mastodon-docs"), as "folder/name.json". */
 export function fixtureFiles(folder: string): string[] {
