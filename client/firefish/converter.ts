@@ -12,6 +12,11 @@ function acctOf(u: Firefish.User): string {
   return u.host ? `${u.username}@${u.host}` : u.username;
 }
 
+/** The server says whether search engines may index the user; noindex is the opposite. */
+function noindexOf(u: Firefish.User): boolean | null {
+  return typeof u.isIndexable === 'boolean' ? !u.isIndexable : null;
+}
+
 /** A user as embedded in a note or notification: no counts, and no profile. */
 export function user(u: Firefish.User): Entity.Account {
   const acct = acctOf(u);
@@ -22,7 +27,7 @@ export function user(u: Firefish.User): Entity.Account {
     display_name: u.name || '',
     locked: false,
     group: null,
-    noindex: u.isIndexable ?? null,
+    noindex: noindexOf(u),
     suspended: null,
     limited: null,
     // The short record has no creation time; the moment of conversion stands in.
@@ -33,7 +38,7 @@ export function user(u: Firefish.User): Entity.Account {
     note: '',
     url: acct,
     avatar: u.avatarUrl ?? '',
-    avatar_static: u.avatarColor ?? '',
+    avatar_static: u.avatarUrl ?? '',
     header: '',
     header_static: '',
     emojis: listOf(u.emojis, emoji),
@@ -52,7 +57,7 @@ export function userDetail(u: Firefish.UserDetail): Entity.Account {
     display_name: u.name ?? '',
     locked: u.isLocked,
     group: null,
-    noindex: u.isIndexable ?? null,
+    noindex: noindexOf(u),
     suspended: u.isSuspended,
     limited: u.isSilenced,
     created_at: u.createdAt,
@@ -62,9 +67,9 @@ export function userDetail(u: Firefish.UserDetail): Entity.Account {
     note: u.description ?? '',
     url: acct,
     avatar: u.avatarUrl ?? '',
-    avatar_static: u.avatarColor ?? '',
+    avatar_static: u.avatarUrl ?? '',
     header: u.bannerUrl ?? '',
-    header_static: u.bannerColor ?? '',
+    header_static: u.bannerUrl ?? '',
     emojis: listOf(u.emojis, emoji),
     moved: null,
     fields: u.fields.map((f) => ({ name: f.name, value: f.value, verified: f.verified, verified_at: null })) as Entity.Field[],
@@ -113,7 +118,8 @@ export function note(n: Firefish.Note): Entity.Status {
     reblogged: false,
     favourited: Boolean(n.myReaction),
     muted: false,
-    sensitive: Array.isArray(n.files) && n.files.some((f) => f.isSensitive === true),
+    // A content warning hides the media with the text, as a sensitive file does.
+    sensitive: Boolean(n.cw) || (Array.isArray(n.files) && n.files.some((f) => f.isSensitive === true)),
     spoiler_text: n.cw ?? '',
     visibility: visibility(n.visibility),
     media_attachments: listOf(n.files, file),
@@ -200,13 +206,13 @@ export function mapReactions(
   });
 }
 
-/** One entry per reaction type, counted, in order of first appearance. */
-export function reactions(list: readonly Firefish.Reaction[]): Entity.Reaction[] {
+/** One entry per reaction type, counted, in order of first appearance; `me` marks the note's own reaction. */
+export function reactions(list: readonly Firefish.Reaction[], myReaction?: string | null): Entity.Reaction[] {
   const byType = new Map<string, Entity.Reaction>();
   for (const r of list) {
     const seen = byType.get(r.type);
     if (seen) seen.count++;
-    else byType.set(r.type, { count: 1, me: false, name: r.type });
+    else byType.set(r.type, { count: 1, me: r.type === myReaction, name: r.type });
   }
   return [...byType.values()];
 }
@@ -294,10 +300,9 @@ export function hashtag(h: Firefish.Hashtag): Entity.Tag {
   return { name: h.tag, url: h.tag, history: [], following: false };
 }
 
-/** The server's Mastodon-format instance record, rebuilt member by member. */
-export function instance(i: any): Entity.Instance {
-  const c = i.contact_account;
-  const contact: Entity.Account = {
+/** The contact account of a Mastodon-format instance record, rebuilt member by member. */
+function contactAccount(c: any): Entity.Account {
+  return {
     id: c.id,
     username: c.username,
     acct: c.acct,
@@ -322,8 +327,17 @@ export function instance(i: any): Entity.Instance {
     fields: c.fields.map((f: any) => ({ name: f.name, value: f.value, verified: f.verified, verified_at: null })),
     bot: c.bot,
   };
-  const { statuses, polls } = i.configuration;
-  return {
+}
+
+/**
+ * The server's Mastodon-format instance record, rebuilt member by member. Many servers of this
+ * family send no contact account (or null) and no configuration; those stay absent or empty,
+ * since streams need this record to find their endpoint.
+ */
+export function instance(i: any): Entity.Instance {
+  const statuses = i.configuration?.statuses ?? {};
+  const polls = i.configuration?.polls ?? {};
+  const out: Entity.Instance = {
     uri: i.uri,
     title: i.title,
     description: i.description,
@@ -349,8 +363,9 @@ export function instance(i: any): Entity.Instance {
         max_expiration: polls.max_expiration,
       },
     },
-    contact_account: contact,
   };
+  if (i.contact_account) out.contact_account = contactAccount(i.contact_account);
+  return out;
 }
 
 export function userPreferences(u: Firefish.UserDetail, defaultVisibility: Entity.StatusVisibility): Entity.Preferences {

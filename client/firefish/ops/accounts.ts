@@ -6,6 +6,7 @@ import type { ApiResponse } from '../../core/rest.js';
 import type {
   AccountStatusesOptions,
   FollowAccountOptions,
+  FieldAttribute,
   FollowersOptions,
   MinMaxPageOptions,
   ReportOptions,
@@ -27,11 +28,22 @@ export abstract class FirefishAccountOps extends FirefishAuthOps {
     return this.one(res, Converter.userDetail);
   }
 
-  /** Avatar, header, profile fields and discoverability cannot be changed through this API. */
+  /**
+   * "/api/i" only reads the profile; changes go to "/api/i/update", which answers the updated
+   * user. Images would have to be drive files first, and the default visibility lives in the
+   * web client's registry: avatar, header and `source.privacy` are not sent.
+   */
   async updateCredentials(options?: UpdateCredentialsOptions): Promise<ApiResponse<Account>> {
-    const body = copyOptions(options, [defined('bot', 'isBot'), { key: 'display_name', as: 'name' }, { key: 'note', as: 'description' }, defined('locked', 'isLocked')]);
-    copyOptions(options?.source, [{ key: 'language', as: 'lang' }, { key: 'sensitive', as: 'alwaysMarkNsfw' }], body);
-    const res = await this.client.post('/api/i', body);
+    const body = copyOptions(options, [
+      defined('bot', 'isBot'),
+      { key: 'display_name', as: 'name' },
+      { key: 'note', as: 'description' },
+      defined('locked', 'isLocked'),
+      defined('discoverable', 'isExplorable'),
+      { key: 'fields_attributes', as: 'fields', encode: (fields: FieldAttribute[]) => fields.map(({ name, value }) => ({ name, value })) },
+    ]);
+    copyOptions(options?.source, [{ key: 'language', as: 'lang' }, defined('sensitive', 'alwaysMarkNsfw')], body);
+    const res = await this.client.post('/api/i/update', body);
     return this.one(res, Converter.userDetail);
   }
 
@@ -116,14 +128,17 @@ export abstract class FirefishAccountOps extends FirefishAuthOps {
     return { ...answers[0]!, data: answers.map((res) => res.data) };
   }
 
+  /** The server searches local and known remote users alike; `resolve` needs nothing more. */
   async searchAccount(q: string, options?: SearchAccountOptions): Promise<ApiResponse<Account[]>> {
-    const body = copyOptions(options, [defined('resolve', 'localOnly'), 'limit'], { query: q, detail: true });
+    const body = copyOptions(options, ['limit'], { query: q, detail: true });
     const res = await this.client.post('/api/users/search', body);
     return this.many(res, Converter.userDetail);
   }
 
+  /** Favourites are the notes the user reacted to (see favouriteStatus), newest first. */
   async getFavourites(options?: MinMaxPageOptions): Promise<ApiResponse<Status[]>> {
-    const res = await this.client.post('/api/i/favorites', copyOptions(options, MIN_MAX_PAGING));
+    const me = await this.client.post<Firefish.UserDetail>('/api/i', {});
+    const res = await this.client.post('/api/users/reactions', copyOptions(options, MIN_MAX_PAGING, { userId: me.data.id }));
     return this.many(res, (record) => Converter.note(record.note));
   }
 

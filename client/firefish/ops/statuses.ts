@@ -5,12 +5,16 @@ import { copyOptions, defined, isSet } from '../../core/options.js';
 import type { ApiResponse } from '../../core/rest.js';
 import type { PostStatusOptions, StatusContextOptions, UpdateMediaOptions, UploadMediaOptions } from '../../core/server-client.js';
 import * as Converter from '../converter.js';
+import type * as Firefish from '../entities.js';
 import { FirefishAccountOps } from './accounts.js';
 
 export interface FirefishUpdateMediaOptions extends UpdateMediaOptions {
-  /** sent when defined; the only thing this server lets change */
+  /** sent when defined */
   is_sensitive?: boolean | null;
 }
+
+/** The like of servers that name no default reaction of their own. */
+const FALLBACK_LIKE = '⭐';
 
 /** An emoji character by the Unicode emoji properties, anywhere in the text. */
 const EMOJI = /\p{Emoji_Modifier_Base}\p{Emoji_Modifier}?|\p{Emoji_Presentation}|\p{Emoji}\uFE0F/u;
@@ -20,9 +24,40 @@ export function reactionName(emoji: string): string {
   return EMOJI.test(emoji) ? emoji : `:${emoji}:`;
 }
 
+/**
+ * Replies in reading order: each after its parent, siblings oldest first. A reply whose parent
+ * is not in the list (a quote, or a reply under a note left out) hangs under the root.
+ */
+export function threadOrder(rootId: string, replies: readonly Status[]): Status[] {
+  const ids = new Set(replies.map((s) => s.id));
+  const byParent = new Map<string, Status[]>();
+  for (const reply of replies) {
+    const parent = reply.in_reply_to_id !== null && ids.has(reply.in_reply_to_id) ? reply.in_reply_to_id : rootId;
+    const siblings = byParent.get(parent);
+    if (siblings) siblings.push(reply);
+    else byParent.set(parent, [reply]);
+  }
+  const oldestFirst = (a: Status, b: Status) => Date.parse(a.created_at) - Date.parse(b.created_at) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+  const out: Status[] = [];
+  const visit = (parent: string) => {
+    for (const reply of (byParent.get(parent) ?? []).sort(oldestFirst)) {
+      out.push(reply);
+      visit(reply.id);
+    }
+  };
+  visit(rootId);
+  return out;
+}
+
 export abstract class FirefishStatusOps extends FirefishAccountOps {
-  /** A quote is a renote with text; a Firefish post is never scheduled. */
+  /**
+   * A quote is a renote with text; a Firefish post is never scheduled. Notes have no sensitive
+   * flag of their own: with `sensitive`, each file is marked before the note is made.
+   */
   async postStatus(status: string, options?: PostStatusOptions): Promise<ApiResponse<Status>> {
+    if (options?.sensitive === true && Array.isArray(options.media_ids)) {
+      for (const fileId of options.media_ids) await this.client.post('/api/drive/files/update', { fileId, isSensitive: true });
+    }
     const body: Record<string, unknown> = { text: status };
     copyOptions(options, [{ key: 'media_ids', as: 'fileIds' }], body);
     const poll = options?.poll;
@@ -54,7 +89,8 @@ export abstract class FirefishStatusOps extends FirefishAccountOps {
 
   /**
    * The conversation query walks up the reply chain (nearest parent first), the children query
-   * lists the replies; so the ancestors are the conversation reversed, root first.
+   * lists the replies newest first; so the ancestors are the conversation reversed, root first,
+   * and the descendants are put in thread order.
    */
   async getStatusContext(id: string, options?: StatusContextOptions): Promise<ApiResponse<StatusContext>> {
     const conversationBody = copyOptions(options, ['limit', { key: 'max_id', as: 'untilId' }, { key: 'since_id', as: 'sinceId' }], { noteId: id });
@@ -64,7 +100,7 @@ export abstract class FirefishStatusOps extends FirefishAccountOps {
       this.client.post('/api/notes/conversation', conversationBody),
     ]);
     const ancestors = this.many(conversation, Converter.note).data.reverse();
-    const descendants = this.many(children, Converter.note).data;
+    const descendants = threadOrder(id, this.many(children, Converter.note).data);
     return { ...conversation, data: { ancestors, descendants } };
   }
 
@@ -73,14 +109,25 @@ export abstract class FirefishStatusOps extends FirefishAccountOps {
     return this.many(res, (record) => Converter.user(record.user));
   }
 
+  /**
+   * A favourite is the server's like: its default reaction. Every note carries the own
+   * reaction, so `favourited` reads the same in the answer and in every later list.
+   */
   async favouriteStatus(id: string): Promise<ApiResponse<Status>> {
-    await this.client.post('/api/notes/favorites/create', { noteId: id });
+    await this.client.post('/api/notes/reactions/create', { noteId: id, reaction: await this.likeReaction() });
     return this.noteOf(id);
   }
 
+  /** Takes back the own reaction, whichever it is: that is what made the note favourited. */
   async unfavouriteStatus(id: string): Promise<ApiResponse<Status>> {
-    await this.client.post('/api/notes/favorites/delete', { noteId: id });
+    await this.client.post('/api/notes/reactions/delete', { noteId: id });
     return this.noteOf(id);
+  }
+
+  private async likeReaction(): Promise<string> {
+    const res = await this.client.post('/api/meta', {});
+    const reaction = res.data?.defaultReaction;
+    return typeof reaction === 'string' && reaction !== '' ? reaction : FALLBACK_LIKE;
   }
 
   /** The new renote, whose `reblog` is the boosted status. */
@@ -104,10 +151,11 @@ export abstract class FirefishStatusOps extends FirefishAccountOps {
     return this.noteOf(id);
   }
 
-  /** Descriptions and focal points cannot be sent with the file. */
-  async uploadMedia(file: Blob, _options?: UploadMediaOptions): Promise<ApiResponse<Attachment>> {
+  /** The description is the drive file's comment; this server has no focal point. */
+  async uploadMedia(file: Blob, options?: UploadMediaOptions): Promise<ApiResponse<Attachment>> {
     const form = new FormData();
     form.append('file', file);
+    if (isSet(options?.description)) form.append('comment', options!.description!);
     const res = await this.client.post('/api/drive/files/create', form);
     return this.one(res, Converter.file);
   }
@@ -118,14 +166,15 @@ export abstract class FirefishStatusOps extends FirefishAccountOps {
   }
 
   async updateMedia(id: string, options?: FirefishUpdateMediaOptions): Promise<ApiResponse<Attachment>> {
-    const res = await this.client.post('/api/drive/files/update', copyOptions(options, [defined('is_sensitive', 'isSensitive')], { fileId: id }));
+    const body = copyOptions(options, [{ key: 'description', as: 'comment' }, defined('is_sensitive', 'isSensitive')], { fileId: id });
+    const res = await this.client.post('/api/drive/files/update', body);
     return this.one(res, Converter.file);
   }
 
-  /** Polls belong to their note, so the status id is what counts; one choice per call. */
+  /** Polls belong to their note, so the status id is what counts; the server takes one choice per call. */
   async votePoll(_id: string, choices: number[], status_id?: string | null): Promise<ApiResponse<Poll>> {
     if (!isSet(status_id)) throw new MissingArgumentError('status_id is required');
-    await this.client.post('/api/notes/polls/vote', { noteId: status_id, choice: choices[0] });
+    for (const choice of choices) await this.client.post('/api/notes/polls/vote', { noteId: status_id, choice });
     const res = await this.noteOf(status_id!);
     if (!res.data.poll) throw new UnexpectedResponseError('poll does not exist');
     return { ...res, data: res.data.poll };
@@ -141,9 +190,13 @@ export abstract class FirefishStatusOps extends FirefishAccountOps {
     return this.noteOf(id);
   }
 
+  /** The reaction records do not say which is the user's own; the note does. */
   async getEmojiReactions(id: string): Promise<ApiResponse<Reaction[]>> {
-    const res = await this.client.post('/api/notes/reactions', { noteId: id });
+    const [res, own] = await Promise.all([
+      this.client.post('/api/notes/reactions', { noteId: id }),
+      this.client.post<Firefish.Note>('/api/notes/show', { noteId: id }),
+    ]);
     if (!Array.isArray(res.data)) throw new TypeError('the server answered no list');
-    return { ...res, data: Converter.reactions(res.data) };
+    return { ...res, data: Converter.reactions(res.data, own.data?.myReaction) };
   }
 }

@@ -96,14 +96,22 @@ export abstract class FirefishTimelineOps extends FirefishStatusOps {
     return { ...res, data: accounts.map((a) => a.data) };
   }
 
-  /** One account per call on this server: only the first id is added. */
+  /** The server takes one account per call: one push per id, in order. */
   async addAccountsToList(id: string, account_ids: string[]): Promise<ApiResponse<ServerRecord>> {
-    return this.client.post('/api/users/lists/push', copyOptions({ userId: account_ids[0] }, ['userId'], { listId: id }));
+    return this.eachMember('/api/users/lists/push', id, account_ids);
   }
 
-  /** One account per call on this server: only the first id is removed. */
+  /** The server takes one account per call: one pull per id, in order. */
   async deleteAccountsFromList(id: string, account_ids: string[]): Promise<ApiResponse<ServerRecord>> {
-    return this.client.post('/api/users/lists/pull', copyOptions({ userId: account_ids[0] }, ['userId'], { listId: id }));
+    return this.eachMember('/api/users/lists/pull', id, account_ids);
+  }
+
+  /** One request per account, one after another; the answer is the last one's. Without ids the server has its say. */
+  private async eachMember(path: string, listId: string, userIds: readonly string[]): Promise<ApiResponse<ServerRecord>> {
+    if (userIds.length === 0) return this.client.post(path, { listId });
+    let res!: ApiResponse<ServerRecord>;
+    for (const userId of userIds) res = await this.client.post(path, { listId, userId });
+    return res;
   }
 
   /** Notifications of kinds the unified model lacks are left out. */
@@ -145,7 +153,8 @@ export abstract class FirefishTimelineOps extends FirefishStatusOps {
   }
 
   async searchAccounts(q: string, options?: SearchOptions): Promise<Firefish.UserDetail[]> {
-    const body = copyOptions(options, ['limit', 'offset', { key: 'resolve', as: 'localOnly' }], { query: q });
+    // `resolve` asks for remote accounts too, which the server finds anyway: it restricts nothing.
+    const body = copyOptions(options, ['limit', 'offset'], { query: q });
     return (await this.client.post('/api/users/search', body)).data;
   }
 
