@@ -33,6 +33,7 @@ function answer(req: RecordedRequest): CannedResponse {
   const notes = [note()];
   const byPath: Record<string, unknown> = {
     '/api/i': { ...detail, pinnedNotes: notes },
+    '/api/i/update': { ...detail, name: body?.name ?? detail.name },
     '/api/users/show': { ...detail, id: body?.userId ?? 'u1', pinnedNotes: notes },
     '/api/users/relation': relation(body?.userId),
     '/api/users/notes': notes,
@@ -40,7 +41,7 @@ function answer(req: RecordedRequest): CannedResponse {
     '/api/users/following': [{ id: 'r', follower: user, followee: user }],
     '/api/users/search': [detail],
     '/api/users/recommendation': [detail],
-    '/api/i/favorites': [{ id: 'fav', note: note() }],
+    '/api/users/reactions': [{ id: 'r1', createdAt: 't', type: '👍', user, note: note() }],
     '/api/mute/list': [{ id: 'm', mutee: detail }],
     '/api/blocking/list': [{ id: 'b', blockee: detail }],
     '/api/following/requests/list': [{ id: 'q', follower: user }],
@@ -72,7 +73,7 @@ function answer(req: RecordedRequest): CannedResponse {
     ],
     '/api/hashtags/search': ['cats'],
     '/api/hashtags/trend': [{ tag: 'dogs' }],
-    '/api/meta': { emojis: [{ name: 'blob', url: 'b.png', category: 'c' }] },
+    '/api/meta': { defaultReaction: '👍', emojis: [{ name: 'blob', url: 'b.png', category: 'c' }] },
     '/api/announcements': [{ id: 'an', createdAt: 'c', updatedAt: 'u', title: 'T', text: 'B' }],
   };
   return { body: req.path in byPath ? byPath[req.path] : {} };
@@ -119,12 +120,22 @@ describe('accounts and relations: requests', () => {
   runRows([
     { name: 'verifyAccountCredentials', call: (c) => c.verifyAccountCredentials(), sent: [['/api/i', {}]] },
     {
-      name: 'updateCredentials maps what it can and drops the rest',
+      name: 'updateCredentials sends the profile to i/update under the server names',
       call: (c) =>
-        c.updateCredentials({ bot: false, display_name: 'A', note: '', locked: true, avatar: 'data:x', discoverable: true, source: { language: 'en', sensitive: false, privacy: 'public' } }),
-      sent: [['/api/i', { isBot: false, name: 'A', isLocked: true, lang: 'en' }]],
+        c.updateCredentials({
+          bot: false,
+          display_name: 'A',
+          note: '',
+          locked: true,
+          avatar: 'data:x',
+          discoverable: false,
+          fields_attributes: [{ name: 'Site', value: 'https://a.test', verified: true } as never],
+          source: { language: 'en', sensitive: false, privacy: 'public' },
+        }),
+      sent: [['/api/i/update', { isBot: false, name: 'A', isLocked: true, isExplorable: false, fields: [{ name: 'Site', value: 'https://a.test' }], lang: 'en', alwaysMarkNsfw: false }]],
     },
-    { name: 'updateCredentials without options', call: (c) => c.updateCredentials(), sent: [['/api/i', {}]] },
+    { name: 'updateCredentials clears the fields with an empty list', call: (c) => c.updateCredentials({ fields_attributes: [] }), sent: [['/api/i/update', { fields: [] }]] },
+    { name: 'updateCredentials without options', call: (c) => c.updateCredentials(), sent: [['/api/i/update', {}]] },
     { name: 'getAccount', call: (c) => c.getAccount('u1'), sent: [['/api/users/show', { userId: 'u1' }]] },
     { name: 'getAccountStatuses pinned', call: (c) => c.getAccountStatuses('u1', { pinned: true, limit: 5, only_media: true }), sent: [['/api/users/show', { userId: 'u1' }]] },
     {
@@ -142,15 +153,16 @@ describe('accounts and relations: requests', () => {
     { name: 'muteAccount without notifications', call: (c) => c.muteAccount('u1', false), sent: [['/api/mute/create', { userId: 'u1' }], relationQuery()] },
     { name: 'unmuteAccount', call: (c) => c.unmuteAccount('u1'), sent: [['/api/mute/delete', { userId: 'u1' }], relationQuery()] },
     { name: 'getRelationship', call: (c) => c.getRelationship('u1'), sent: [relationQuery()] },
-    { name: 'searchAccount resolving', call: (c) => c.searchAccount('q', { resolve: true, limit: 2, max_id: 'm' }), sent: [['/api/users/search', { query: 'q', detail: true, localOnly: true, limit: 2 }]] },
-    { name: 'searchAccount not resolving', call: (c) => c.searchAccount('q', { resolve: false }), sent: [['/api/users/search', { query: 'q', detail: true, localOnly: false }]] },
+    // The server searches local and remote users unless told otherwise; resolve never narrows it.
+    { name: 'searchAccount resolving', call: (c) => c.searchAccount('q', { resolve: true, limit: 2, max_id: 'm' }), sent: [['/api/users/search', { query: 'q', detail: true, limit: 2 }]] },
+    { name: 'searchAccount not resolving', call: (c) => c.searchAccount('q', { resolve: false }), sent: [['/api/users/search', { query: 'q', detail: true }]] },
     { name: 'searchAccount plain', call: (c) => c.searchAccount('q'), sent: [['/api/users/search', { query: 'q', detail: true }]] },
     {
-      name: 'getFavourites: min_id is the sinceId',
+      name: 'getFavourites lists the own reactions: min_id is the sinceId',
       call: (c) => c.getFavourites({ since_id: 's', min_id: 'm', max_id: 'x', limit: 1 } as never),
-      sent: [['/api/i/favorites', { limit: 1, untilId: 'x', sinceId: 'm' }]],
+      sent: [['/api/i', {}], ['/api/users/reactions', { userId: 'u1', limit: 1, untilId: 'x', sinceId: 'm' }]],
     },
-    { name: 'getFavourites ignores since_id', call: (c) => c.getFavourites({ since_id: 's' } as never), sent: [['/api/i/favorites', {}]] },
+    { name: 'getFavourites ignores since_id', call: (c) => c.getFavourites({ since_id: 's' } as never), sent: [['/api/i', {}], ['/api/users/reactions', { userId: 'u1' }]] },
     { name: 'getMutes', call: (c) => c.getMutes({ limit: 2 }), sent: [['/api/mute/list', { limit: 2 }]] },
     { name: 'getBlocks', call: (c) => c.getBlocks({ max_id: 'b' }), sent: [['/api/blocking/list', { untilId: 'b' }]] },
     {
@@ -175,9 +187,20 @@ describe('statuses, media, polls and reactions: requests', () => {
   runRows([
     {
       name: 'postStatus with the common options',
-      call: (c) => c.postStatus('hi', { visibility: 'unlisted', media_ids: ['f1'], in_reply_to_id: 'n0', spoiler_text: 'cw', sensitive: true, scheduled_at: '2030-01-01T00:00:00Z', language: 'en' }),
+      call: (c) => c.postStatus('hi', { visibility: 'unlisted', media_ids: ['f1'], in_reply_to_id: 'n0', spoiler_text: 'cw', scheduled_at: '2030-01-01T00:00:00Z', language: 'en' }),
       sent: [['/api/notes/create', { text: 'hi', fileIds: ['f1'], replyId: 'n0', cw: 'cw', visibility: 'home' }]],
     },
+    {
+      name: 'postStatus sensitive marks each file before the note is made',
+      call: (c) => c.postStatus('hi', { media_ids: ['f1', 'f2'], sensitive: true }),
+      sent: [
+        ['/api/drive/files/update', { fileId: 'f1', isSensitive: true }],
+        ['/api/drive/files/update', { fileId: 'f2', isSensitive: true }],
+        ['/api/notes/create', { text: 'hi', fileIds: ['f1', 'f2'] }],
+      ],
+    },
+    { name: 'postStatus sensitive without media', call: (c) => c.postStatus('hi', { sensitive: true }), sent: [['/api/notes/create', { text: 'hi' }]] },
+    { name: 'postStatus not sensitive leaves the files', call: (c) => c.postStatus('hi', { media_ids: ['f1'], sensitive: false }), sent: [['/api/notes/create', { text: 'hi', fileIds: ['f1'] }]] },
     {
       name: 'postStatus with a poll, local',
       call: (c) => c.postStatus('', { visibility: 'local', poll: { options: ['a', 'b'], expires_in: 300, multiple: false, hide_totals: true } }),
@@ -197,25 +220,34 @@ describe('statuses, media, polls and reactions: requests', () => {
       unordered: true,
     },
     { name: 'getStatusRebloggedBy', call: (c) => c.getStatusRebloggedBy('n1'), sent: [['/api/notes/renotes', { noteId: 'n1' }]] },
-    { name: 'favouriteStatus', call: (c) => c.favouriteStatus('n1'), sent: [['/api/notes/favorites/create', { noteId: 'n1' }], noteQuery()] },
-    { name: 'unfavouriteStatus', call: (c) => c.unfavouriteStatus('n1'), sent: [['/api/notes/favorites/delete', { noteId: 'n1' }], noteQuery()] },
+    {
+      name: 'favouriteStatus reacts with the server default reaction',
+      call: (c) => c.favouriteStatus('n1'),
+      sent: [['/api/meta', {}], ['/api/notes/reactions/create', { noteId: 'n1', reaction: '👍' }], noteQuery()],
+    },
+    { name: 'unfavouriteStatus takes the own reaction back', call: (c) => c.unfavouriteStatus('n1'), sent: [['/api/notes/reactions/delete', { noteId: 'n1' }], noteQuery()] },
     { name: 'reblogStatus', call: (c) => c.reblogStatus('n1'), sent: [['/api/notes/create', { renoteId: 'n1' }]] },
     { name: 'unreblogStatus', call: (c) => c.unreblogStatus('n1'), sent: [['/api/notes/unrenote', { noteId: 'n1' }], noteQuery()] },
     { name: 'pinStatus', call: (c) => c.pinStatus('n1'), sent: [['/api/i/pin', { noteId: 'n1' }], noteQuery()] },
     { name: 'unpinStatus', call: (c) => c.unpinStatus('n1'), sent: [['/api/i/unpin', { noteId: 'n1' }], noteQuery()] },
     { name: 'getMedia', call: (c) => c.getMedia('f1'), sent: [['/api/drive/files/show', { fileId: 'f1' }]] },
     {
-      name: 'updateMedia changes sensitivity only',
+      name: 'updateMedia sends the description as the comment',
       call: (c) => c.updateMedia('f1', { description: 'd', focus: '0,0', is_sensitive: false }),
-      sent: [['/api/drive/files/update', { fileId: 'f1', isSensitive: false }]],
+      sent: [['/api/drive/files/update', { fileId: 'f1', comment: 'd', isSensitive: false }]],
     },
-    { name: 'votePoll sends the first choice', call: (c) => c.votePoll('p', [2, 0], 'n1'), sent: [['/api/notes/polls/vote', { noteId: 'n1', choice: 2 }], noteQuery()] },
+    { name: 'updateMedia without options', call: (c) => c.updateMedia('f1'), sent: [['/api/drive/files/update', { fileId: 'f1' }]] },
+    {
+      name: 'votePoll sends one vote per choice, in the order given',
+      call: (c) => c.votePoll('p', [2, 0], 'n1'),
+      sent: [['/api/notes/polls/vote', { noteId: 'n1', choice: 2 }], ['/api/notes/polls/vote', { noteId: 'n1', choice: 0 }], noteQuery()],
+    },
     { name: 'createEmojiReaction, Unicode', call: (c) => c.createEmojiReaction('n1', '👍'), sent: [['/api/notes/reactions/create', { noteId: 'n1', reaction: '👍' }], noteQuery()] },
     { name: 'createEmojiReaction, variation selector', call: (c) => c.createEmojiReaction('n1', '❤️'), sent: [['/api/notes/reactions/create', { noteId: 'n1', reaction: '❤️' }], noteQuery()] },
     { name: 'createEmojiReaction, skin tone', call: (c) => c.createEmojiReaction('n1', '👋🏽'), sent: [['/api/notes/reactions/create', { noteId: 'n1', reaction: '👋🏽' }], noteQuery()] },
     { name: 'createEmojiReaction, custom', call: (c) => c.createEmojiReaction('n1', 'blob'), sent: [['/api/notes/reactions/create', { noteId: 'n1', reaction: ':blob:' }], noteQuery()] },
     { name: 'deleteEmojiReaction, custom', call: (c) => c.deleteEmojiReaction('n1', 'blob'), sent: [['/api/notes/reactions/delete', { noteId: 'n1', reaction: ':blob:' }], noteQuery()] },
-    { name: 'getEmojiReactions', call: (c) => c.getEmojiReactions('n1'), sent: [['/api/notes/reactions', { noteId: 'n1' }]] },
+    { name: 'getEmojiReactions', call: (c) => c.getEmojiReactions('n1'), sent: [['/api/notes/reactions', { noteId: 'n1' }], noteQuery()], unordered: true },
   ]);
 });
 
@@ -248,9 +280,23 @@ describe('timelines, lists, notifications and search: requests', () => {
       ],
       unordered: true,
     },
-    { name: 'addAccountsToList adds the first', call: (c) => c.addAccountsToList('l1', ['u1', 'u2']), sent: [['/api/users/lists/push', { listId: 'l1', userId: 'u1' }]] },
+    {
+      name: 'addAccountsToList pushes each account',
+      call: (c) => c.addAccountsToList('l1', ['u1', 'u2']),
+      sent: [
+        ['/api/users/lists/push', { listId: 'l1', userId: 'u1' }],
+        ['/api/users/lists/push', { listId: 'l1', userId: 'u2' }],
+      ],
+    },
     { name: 'addAccountsToList with none', call: (c) => c.addAccountsToList('l1', []), sent: [['/api/users/lists/push', { listId: 'l1' }]] },
-    { name: 'deleteAccountsFromList', call: (c) => c.deleteAccountsFromList('l1', ['u2', 'u1']), sent: [['/api/users/lists/pull', { listId: 'l1', userId: 'u2' }]] },
+    {
+      name: 'deleteAccountsFromList pulls each account',
+      call: (c) => c.deleteAccountsFromList('l1', ['u2', 'u1']),
+      sent: [
+        ['/api/users/lists/pull', { listId: 'l1', userId: 'u2' }],
+        ['/api/users/lists/pull', { listId: 'l1', userId: 'u1' }],
+      ],
+    },
     {
       name: 'getNotifications excluding kinds',
       call: (c) => c.getNotifications({ limit: 10, max_id: 'm', exclude_type: ['follow', 'status', 'favourite'] }),
@@ -261,7 +307,7 @@ describe('timelines, lists, notifications and search: requests', () => {
     {
       name: 'search accounts',
       call: (c) => c.search('q', { type: 'accounts', limit: 5, offset: 1, resolve: true, max_id: 'm' }),
-      sent: [['/api/users/search', { query: 'q', limit: 5, offset: 1, localOnly: true }]],
+      sent: [['/api/users/search', { query: 'q', limit: 5, offset: 1 }]],
     },
     {
       name: 'search statuses',
@@ -369,7 +415,11 @@ describe('answers', () => {
 
   it('uploads the file as the part "file" and converts drive files', async () => {
     const res = await client.uploadMedia(new Blob(['data'], { type: 'image/png' }), { description: 'alt', focus: '0,0' });
-    expect(server.last!.parts!.map((p) => p.name)).toEqual(['file', 'i']);
+    expect(server.last!.parts!.map((p) => [p.name, p.name === 'file' ? p.type : p.value])).toEqual([
+      ['file', 'image/png'],
+      ['comment', 'alt'],
+      ['i', 'tok'],
+    ]);
     expect(res.data).toMatchObject({ id: 'f1', type: 'image', meta: { width: 1, height: 2 } });
   });
 

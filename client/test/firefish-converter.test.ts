@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
 import * as Converter from '../firefish/converter.js';
 import type * as Firefish from '../firefish/entities.js';
-import { deepFreeze } from './support/fixtures.js';
+import { deepFreeze, fixture } from './support/fixtures.js';
 
 // Small records in the shapes a Firefish server sends; frozen, so a converter that writes to
 // its input fails.
@@ -49,7 +49,7 @@ const detailed: Firefish.UserDetail = deepFreeze({
 
 describe('Firefish users', () => {
   it('builds acct and url from username and host', () => {
-    expect(Converter.user(alice)).toMatchObject({ acct: 'alice', url: 'alice', display_name: 'Alice', avatar: 'https://ff.test/a.png', avatar_static: '' });
+    expect(Converter.user(alice)).toMatchObject({ acct: 'alice', url: 'alice', display_name: 'Alice', avatar: 'https://ff.test/a.png', avatar_static: 'https://ff.test/a.png' });
     expect(Converter.user(bob)).toMatchObject({ acct: 'bob@other.test', url: 'bob@other.test', display_name: '', avatar: '' });
   });
 
@@ -74,7 +74,7 @@ describe('Firefish users', () => {
       statuses_count: 30,
       note: 'about me',
       header: 'https://ff.test/b.png',
-      header_static: '#000',
+      header_static: 'https://ff.test/b.png',
       bot: false,
       fields: [{ name: 'site', value: 'https://a.test', verified: true, verified_at: null }],
       source: { privacy: null, sensitive: null, language: 'en', note: 'about me', fields: [] },
@@ -409,5 +409,76 @@ describe('Firefish other records', () => {
     expect(instance.contact_account!.emojis[0]).not.toHaveProperty('category');
     expect(instance.contact_account!.fields[0]).toEqual({ name: 'n', value: 'v', verified: undefined, verified_at: null });
     expect(() => Converter.instance({ ...raw, stats: undefined })).toThrow();
+  });
+});
+
+// Records as an Iceshrimp server sends them (hand-made fixtures in the server's shapes).
+describe('Iceshrimp records', () => {
+  it('keeps image addresses in the static fields, not the colours', () => {
+    const short = Converter.user(fixture('firefish/user.json'));
+    expect(short).toMatchObject({ avatar: 'https://shrimp.example/files/thumbnail-5c2f4b1e-avatar.webp', avatar_static: 'https://shrimp.example/files/thumbnail-5c2f4b1e-avatar.webp', header: '', header_static: '' });
+    const detail = Converter.userDetail(fixture('firefish/user-detail.json'));
+    expect(detail).toMatchObject({
+      avatar_static: detail.avatar,
+      header: 'https://shrimp.example/files/webpublic-0f9e8c1d-banner.webp',
+      header_static: 'https://shrimp.example/files/webpublic-0f9e8c1d-banner.webp',
+      fields: [
+        { name: 'Site', value: 'https://rin.example', verified: true, verified_at: null },
+        { name: 'Pronouns', value: 'she/her', verified: false, verified_at: null },
+      ],
+    });
+    // Without images the colours still do not stand in for them.
+    const bare = Converter.userDetail(deepFreeze({ ...fixture('firefish/user-detail.json'), avatarUrl: null, avatarColor: '#123', bannerUrl: null, bannerColor: '#456' }));
+    expect(bare).toMatchObject({ avatar: '', avatar_static: '', header: '', header_static: '' });
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+    [null, null],
+    [undefined, null],
+  ])('isIndexable %s gives noindex %s', (isIndexable, noindex) => {
+    const raw = deepFreeze({ ...fixture('firefish/user-detail.json'), isIndexable });
+    expect(Converter.userDetail(raw).noindex).toBe(noindex);
+    expect(Converter.user(raw).noindex).toBe(noindex);
+  });
+
+  it.each([
+    ['a content warning over a file that is not sensitive', {}, true],
+    ['neither a warning nor a sensitive file', { cw: null }, false],
+    ['an empty warning', { cw: '' }, false],
+    ['a sensitive file without a warning', { cw: null, files: [{ ...fixture('firefish/drive-file.json'), isSensitive: true }] }, true],
+  ])('a note with %s: sensitive %s', (_name, over, sensitive) => {
+    const status = Converter.note(deepFreeze({ ...fixture('firefish/note-cw-sensitive-file.json'), ...over }));
+    expect(status.sensitive).toBe(sensitive);
+  });
+
+  it('marks the own reaction in the reaction records', () => {
+    const records = fixture('firefish/reactions.json');
+    expect(Converter.reactions(records, '👍')).toEqual([
+      { count: 3, me: true, name: '👍' },
+      { count: 1, me: false, name: '⭐' },
+    ]);
+    expect(Converter.reactions(records, null).every((r) => !r.me)).toBe(true);
+  });
+
+  it('converts an instance record with and without its optional members', () => {
+    const full = Converter.instance(fixture('firefish/instance.json'));
+    expect(full).toMatchObject({
+      uri: 'shrimp.example',
+      urls: { streaming_api: 'wss://shrimp.example' },
+      configuration: { statuses: { max_characters: 3000 }, polls: { max_options: 10 } },
+      contact_account: { id: '9mxy0000admin001', acct: 'admin', fields: [{ name: 'Matrix', value: '@admin:shrimp.example', verified_at: null }] },
+    });
+
+    const raw = fixture('firefish/instance-bare.json');
+    const { contact_account: _null, ...withoutContact } = raw;
+    for (const record of [raw, withoutContact, { ...raw, configuration: {} }, { ...raw, configuration: null }]) {
+      const bare = Converter.instance(deepFreeze(record));
+      expect(bare).not.toHaveProperty('contact_account');
+      expect(bare).toMatchObject({ uri: 'fish.example', urls: { streaming_api: 'wss://fish.example' }, stats: { user_count: 3 } });
+      expect(bare.configuration.statuses.max_characters).toBeUndefined();
+      expect(bare.configuration.polls.max_options).toBeUndefined();
+    }
   });
 });

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Conversation, Notification, Status } from '../core/entities/index.js';
 import { FirefishClient } from '../firefish/client.js';
 import type { FirefishStream } from '../firefish/stream.js';
+import { fixture } from './support/fixtures.js';
 import { useStreamingServer, type StreamConnection } from './support/streaming-server.js';
 import { until } from './support/until.js';
 
@@ -52,6 +53,22 @@ describe('subscriptions', () => {
     await until(() => connection.received.length === 1);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(connection.received).toEqual([{ type: 'connect', body: body(stream._channelID) }]);
+  });
+
+  it.each([
+    ['contact_account null and no configuration', (raw: Record<string, unknown>) => raw],
+    ['no contact_account at all', ({ contact_account: _c, ...raw }: Record<string, unknown>) => raw],
+  ])('opens streams on an instance record with %s, and a notification arrives', async (_name, shape) => {
+    srv.instanceBody = shape({ ...fixture('firefish/instance-bare.json'), urls: { streaming_api: `${srv.base.replace('http', 'ws')}/streaming` } });
+    const { stream, connection } = await open((c) => c.userStreaming());
+    expect(connection.request.url).toBe('/streaming?i=tok');
+    const notifications: Notification[] = [];
+    stream.on('notification', (n: Notification) => notifications.push(n));
+    await until(() => connection.received.length === 2);
+    const body = { id: 'x1', createdAt: '2024-06-20T10:00:00.000Z', type: 'follow', user: fixture('firefish/user.json') };
+    connection.socket.send(JSON.stringify({ type: 'channel', body: { id: stream._channelID, type: 'notification', body } }));
+    await until(() => notifications.length === 1);
+    expect(notifications[0]).toMatchObject({ id: 'x1', type: 'follow', account: { acct: 'rin' } });
   });
 
   it("connects to the instance's streaming URL when it names one", async () => {

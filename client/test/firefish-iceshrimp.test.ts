@@ -1,0 +1,281 @@
+// The Firefish backend against a loopback server that keeps state the way an Iceshrimp server
+// does (votes, list members, drive files, reactions, the profile), so each test checks what the
+// server ends up holding and what later reads say, not only what was sent.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FirefishClient } from '../firefish/client.js';
+import { fixture } from './support/fixtures.js';
+import { useRecordingServer, type CannedResponse, type RecordedRequest } from './support/recording-server.js';
+
+const server = useRecordingServer();
+let client: FirefishClient;
+
+const clone = <T>(value: T): T => structuredClone(value);
+const remoteUser = { ...fixture('firefish/user.json'), id: '9mzx8w7v6u5t4s3r', username: 'tomas', host: 'fish.example' };
+
+interface State {
+  notes: Map<string, any>;
+  myReactions: Map<string, string>;
+  files: Map<string, any>;
+  listUserIds: string[];
+  me: any;
+  defaultReaction: string | undefined;
+}
+let state: State;
+
+function note(id: string): any {
+  const n = clone(state.notes.get(id));
+  n.myReaction = state.myReactions.get(id) ?? null;
+  return n;
+}
+
+const noSuch = (code: string): CannedResponse => ({ status: 400, body: { error: { code, message: code } } });
+
+/** Answers the endpoints the tests use from `state`, as the server would. */
+function iceshrimp(req: RecordedRequest): CannedResponse {
+  const body = (req.json ?? {}) as Record<string, any>;
+  const fields = Object.fromEntries((req.parts ?? []).map((p) => [p.name, p.value]));
+  switch (req.path) {
+    case '/api/meta':
+      return { body: { name: 'Shrimp Example', defaultReaction: state.defaultReaction, emojis: [] } };
+    case '/api/notes/show':
+      return state.notes.has(body.noteId) ? { body: note(body.noteId) } : noSuch('NO_SUCH_NOTE');
+    case '/api/notes/timeline':
+      return { body: [...state.notes.keys()].map(note) };
+    case '/api/notes/polls/vote': {
+      const poll = state.notes.get(body.noteId).poll;
+      const choice = poll.choices[body.choice];
+      if (!poll.multiple && poll.choices.some((c: any) => c.isVoted)) return noSuch('ALREADY_VOTED');
+      if (choice.isVoted) return noSuch('ALREADY_VOTED');
+      choice.votes++;
+      choice.isVoted = true;
+      return { status: 204 };
+    }
+    case '/api/notes/reactions/create': {
+      if (typeof body.reaction !== 'string') return noSuch('INVALID_PARAM');
+      const n = state.notes.get(body.noteId);
+      const previous = state.myReactions.get(body.noteId);
+      if (previous === body.reaction) return noSuch('ALREADY_REACTED');
+      if (previous) n.reactions[previous]--;
+      n.reactions[body.reaction] = (n.reactions[body.reaction] ?? 0) + 1;
+      state.myReactions.set(body.noteId, body.reaction);
+      return { status: 204 };
+    }
+    case '/api/notes/reactions/delete': {
+      const previous = state.myReactions.get(body.noteId);
+      if (!previous) return noSuch('NOT_REACTED');
+      state.notes.get(body.noteId).reactions[previous]--;
+      state.myReactions.delete(body.noteId);
+      return { status: 204 };
+    }
+    case '/api/users/reactions':
+      return { body: [...state.myReactions.keys()].map((id) => ({ id: `r-${id}`, createdAt: '2024-06-20T11:00:00.000Z', type: state.myReactions.get(id), note: note(id) })) };
+    case '/api/users/lists/push':
+      if (state.listUserIds.includes(body.userId)) return noSuch('ALREADY_ADDED');
+      state.listUserIds.push(body.userId);
+      return { status: 204 };
+    case '/api/users/lists/pull':
+      state.listUserIds = state.listUserIds.filter((id) => id !== body.userId);
+      return { status: 204 };
+    case '/api/users/lists/show':
+      return { body: { id: 'l1', createdAt: '2024-06-01T00:00:00.000Z', name: 'tide', userIds: state.listUserIds } };
+    case '/api/users/show':
+      return { body: { ...clone(state.me), id: body.userId } };
+    case '/api/drive/files/create': {
+      const file = { ...fixture('firefish/drive-file.json'), id: `file${state.files.size + 1}`, comment: fields.comment ?? null, isSensitive: fields.isSensitive === 'true' };
+      state.files.set(file.id, file);
+      return { body: clone(file) };
+    }
+    case '/api/drive/files/update': {
+      const file = state.files.get(body.fileId);
+      if ('comment' in body) file.comment = body.comment;
+      if ('isSensitive' in body) file.isSensitive = body.isSensitive;
+      return { body: clone(file) };
+    }
+    case '/api/drive/files/show':
+      return { body: clone(state.files.get(body.fileId)) };
+    case '/api/notes/create': {
+      const created = {
+        ...fixture('firefish/note-with-poll.json'),
+        id: 'created1',
+        text: body.text,
+        poll: null,
+        reactions: {},
+        fileIds: body.fileIds ?? [],
+        files: (body.fileIds ?? []).map((id: string) => clone(state.files.get(id))),
+      };
+      return { body: { createdNote: created } };
+    }
+    case '/api/i':
+      return { body: clone(state.me) };
+    case '/api/i/update': {
+      // The server knows these members; anything else it refuses, as its schema does.
+      const known = ['name', 'description', 'lang', 'isLocked', 'isExplorable', 'isBot', 'alwaysMarkNsfw', 'fields', 'i'];
+      if (Object.keys(body).some((k) => !known.includes(k))) return noSuch('INVALID_PARAM');
+      const { i: _token, ...changes } = body;
+      Object.assign(state.me, changes);
+      return { body: clone(state.me) };
+    }
+    case '/api/users/search': {
+      const everyone = [clone(state.me), { ...clone(state.me), ...remoteUser }];
+      const localOnly = body.localOnly === true || body.origin === 'local';
+      return { body: localOnly ? everyone.filter((u) => !u.host) : everyone };
+    }
+    case '/api/notes/reactions':
+      return { body: fixture('firefish/reactions.json') };
+    default:
+      return { status: 404, body: { error: { code: 'NO_SUCH_ENDPOINT' } } };
+  }
+}
+
+beforeEach(() => {
+  const poll = fixture('firefish/note-with-poll.json');
+  const cw = fixture('firefish/note-cw-sensitive-file.json');
+  state = {
+    notes: new Map([
+      [poll.id, clone(poll)],
+      [cw.id, clone({ ...cw, myReaction: undefined })],
+    ]),
+    myReactions: new Map(),
+    files: new Map(),
+    listUserIds: [],
+    me: clone(fixture('firefish/user-detail.json')),
+    defaultReaction: '⭐',
+  };
+  server.otherwise(iceshrimp);
+  client = new FirefishClient(server.url, 'tok', 'Pelorinth');
+});
+
+const pollNote = '9n2b0c1d2e3f4g5h';
+const cwNote = '9n2c1a2b3c4d5e6f';
+
+describe('on an Iceshrimp server', () => {
+  it('records every choice of a multiple-choice vote and answers the poll as it now stands', async () => {
+    const res = await client.votePoll('', [0, 2], pollNote);
+    expect(res.data.options.map((o) => o.votes_count)).toEqual([1, 0, 1]);
+    expect(res.data).toMatchObject({ votes_count: 2, voted: true, multiple: true });
+  });
+
+  it('adds and removes every account of a list change', async () => {
+    await client.addAccountsToList('l1', ['a1', 'a2', 'a3']);
+    expect(state.listUserIds).toEqual(['a1', 'a2', 'a3']);
+    expect((await client.getAccountsInList('l1')).data.map((a) => a.id)).toEqual(['a1', 'a2', 'a3']);
+    await client.deleteAccountsFromList('l1', ['a3', 'a1']);
+    expect(state.listUserIds).toEqual(['a2']);
+  });
+
+  it('keeps the description as the drive file comment, on upload and on update', async () => {
+    const uploaded = await client.uploadMedia(new Blob(['jpeg'], { type: 'image/jpeg' }), { description: 'A crab under a rock' });
+    expect(uploaded.data).toMatchObject({ id: 'file1', description: 'A crab under a rock' });
+    await client.updateMedia('file1', { description: 'A small green crab under a rock' });
+    expect((await client.getMedia('file1')).data.description).toBe('A small green crab under a rock');
+    // No description: the file's comment stays as it is.
+    await client.updateMedia('file1', {});
+    expect(state.files.get('file1').comment).toBe('A small green crab under a rock');
+  });
+
+  it('marks the files of a sensitive post before the note is made', async () => {
+    await client.uploadMedia(new Blob(['a'], { type: 'image/jpeg' }));
+    await client.uploadMedia(new Blob(['b'], { type: 'image/jpeg' }));
+    const posted = await client.postStatus('tide pools', { media_ids: ['file1', 'file2'], sensitive: true });
+    expect([...state.files.values()].map((f) => f.isSensitive)).toEqual([true, true]);
+    expect(posted.data.sensitive).toBe(true);
+    const create = server.requests.findIndex((r) => r.path === '/api/notes/create');
+    expect(server.requests.slice(0, create).filter((r) => r.path === '/api/drive/files/update')).toHaveLength(2);
+  });
+
+  it('favourites with the default reaction, and every later read agrees without a request per note', async () => {
+    const favourited = await client.favouriteStatus(cwNote);
+    expect(state.myReactions.get(cwNote)).toBe('⭐');
+    expect(favourited.data).toMatchObject({ id: cwNote, favourited: true });
+
+    server.requests.length = 0;
+    const timeline = await client.getHomeTimeline();
+    expect(timeline.data.map((s) => [s.id, s.favourited])).toEqual([
+      [pollNote, false],
+      [cwNote, true],
+    ]);
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/notes/timeline']);
+    expect((await client.getFavourites()).data.map((s) => [s.id, s.favourited])).toEqual([[cwNote, true]]);
+
+    const unfavourited = await client.unfavouriteStatus(cwNote);
+    expect(unfavourited.data.favourited).toBe(false);
+    expect(state.myReactions.has(cwNote)).toBe(false);
+    expect((await client.getStatus(cwNote)).data.favourited).toBe(false);
+    expect((await client.getFavourites()).data).toEqual([]);
+  });
+
+  it('favourites with the star where the server names no default reaction', async () => {
+    state.defaultReaction = undefined;
+    await client.favouriteStatus(pollNote);
+    expect(state.myReactions.get(pollNote)).toBe('⭐');
+    state.defaultReaction = '👍';
+    await client.favouriteStatus(cwNote);
+    expect(state.myReactions.get(cwNote)).toBe('👍');
+  });
+
+  it('updates the profile and answers the updated account', async () => {
+    const res = await client.updateCredentials({
+      display_name: 'Rin at low tide',
+      note: 'Now with crabs',
+      locked: true,
+      bot: true,
+      discoverable: false,
+      fields_attributes: [{ name: 'Site', value: 'https://rin.example/tides' }],
+      source: { language: 'en', sensitive: true },
+    });
+    expect(res.data).toMatchObject({
+      display_name: 'Rin at low tide',
+      note: 'Now with crabs',
+      locked: true,
+      bot: true,
+      fields: [{ name: 'Site', value: 'https://rin.example/tides' }],
+      source: { language: 'en' },
+    });
+    expect(state.me).toMatchObject({ isExplorable: false, alwaysMarkNsfw: true });
+    expect((await client.verifyAccountCredentials()).data.display_name).toBe('Rin at low tide');
+  });
+
+  it.each([[true], [false], [undefined]])('finds remote accounts too with resolve %s', async (resolve) => {
+    const res = await client.searchAccount('rin', { resolve });
+    expect(res.data.map((a) => a.acct)).toEqual(['rin', 'tomas@fish.example']);
+    const all = await client.search('rin', { type: 'accounts', resolve });
+    expect(all.data.accounts.map((a) => a.acct)).toEqual(['rin', 'tomas@fish.example']);
+  });
+
+  it("marks the user's own reaction among the reaction records", async () => {
+    state.myReactions.set(cwNote, '👍');
+    expect((await client.getEmojiReactions(cwNote)).data).toEqual([
+      { count: 3, me: true, name: '👍' },
+      { count: 1, me: false, name: '⭐' },
+    ]);
+  });
+});
+
+describe('threads', () => {
+  const reply = (id: string, createdAt: string, replyId: string, over: Record<string, unknown> = {}) => ({
+    ...fixture('firefish/note-with-poll.json'),
+    id,
+    createdAt,
+    replyId,
+    text: id,
+    poll: null,
+    ...over,
+  });
+
+  it('puts the descendants in thread order whatever order the server lists them in', async () => {
+    const root = 'root';
+    // Newest first, as the children query answers; "one-a" replies to "one", "q" quotes the root.
+    const children = [
+      reply('three', '2024-06-20T12:03:00.000Z', root),
+      reply('q', '2024-06-20T12:02:30.000Z', null as never, { renoteId: root }),
+      reply('one-a', '2024-06-20T12:02:00.000Z', 'one'),
+      reply('two', '2024-06-20T12:01:00.000Z', root),
+      reply('one', '2024-06-20T12:00:00.000Z', root),
+    ];
+    server.on('POST', '/api/notes/children', { body: children });
+    server.on('POST', '/api/notes/conversation', { body: [reply('parent', '2024-06-20T11:59:00.000Z', 'grandparent'), reply('grandparent', '2024-06-20T11:58:00.000Z', null as never)] });
+    const res = await client.getStatusContext(root);
+    expect(res.data.ancestors.map((s) => s.id)).toEqual(['grandparent', 'parent']);
+    expect(res.data.descendants.map((s) => s.id)).toEqual(['one', 'one-a', 'two', 'q', 'three']);
+  });
+});
