@@ -1,0 +1,163 @@
+// What a Firefish account shows after voting, describing media, favouriting and opening a
+// thread, against a loopback server that keeps state the way an Iceshrimp server does.
+import { MantineProvider } from '@mantine/core';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { FirefishApi, type ServerClient, type Status } from 'osmundine';
+import { useState } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LanguageProvider } from '../shell/LanguageContext.js';
+import { TimelinesContext } from '../shell/TimelinesLayout.js';
+import { ComposeForm } from '../timeline/compose/index.js';
+import { DetailDrawer } from '../timeline/drawer/index.js';
+import { mergeRefreshedStatus, StatusRow } from '../timeline/status/index.js';
+import { accountOf, clientOf } from './support/account.js';
+import { recordingIpc } from './support/ipc.js';
+import { fixture, startLoopback, type ArrivedRequest, type LoopbackServer } from './support/loopback.js';
+import { renderOnPage } from './support/page.js';
+import { stubWindowOpen } from './support/status-page.js';
+
+const pollNote = fixture('firefish/note-with-poll.json');
+const cwNote = fixture('firefish/note-cw-sensitive-file.json');
+const ipc = recordingIpc();
+
+let server: LoopbackServer;
+let client: ServerClient;
+/** Notes as the server holds them, by id; `myReaction` is the signed-in user's. */
+let notes: Map<string, any>;
+
+const post = (route: string, answer: (body: Record<string, any>, request: ArrivedRequest) => unknown) =>
+  server.on('POST', route, (request) => ({ body: answer(request.body ?? {}, request) }));
+
+beforeEach(async () => {
+  stubWindowOpen();
+  ipc.install();
+  notes = new Map([
+    [pollNote.id, structuredClone(pollNote)],
+    [cwNote.id, structuredClone({ ...cwNote, myReaction: null })],
+  ]);
+  server = await startLoopback();
+  client = clientOf(server, 'firefish');
+  server.on('GET', '/api/v1/instance', { body: fixture('firefish/instance-bare.json') });
+  post('/api/notes/show', ({ noteId }) => notes.get(noteId));
+  post('/api/meta', () => ({ name: 'Shrimp Example', defaultReaction: '⭐', emojis: [] }));
+});
+afterEach(() => server.close());
+
+/** A list of rows that takes each refreshed status in, as the timeline does. */
+function Rows({ initial }: { initial: Status[] }) {
+  const [list, setList] = useState(initial);
+  return (
+    <>
+      {list.map((status) => (
+        <StatusRow
+          key={status.id}
+          status={status}
+          client={client}
+          account={accountOf(server, 'firefish')}
+          filters={[]}
+          onRefresh={(refreshed) => setList((old) => mergeRefreshedStatus(old, refreshed))}
+          openMedia={() => {}}
+        />
+      ))}
+    </>
+  );
+}
+
+const rowOf = (id: string) => FirefishApi.Converter.note(notes.get(id));
+
+describe('a Firefish account', () => {
+  it('shows the shares of every option ticked in a multiple-choice vote', async () => {
+    post('/api/notes/polls/vote', ({ noteId, choice }) => {
+      const option = notes.get(noteId).poll.choices[choice];
+      option.votes++;
+      option.isVoted = true;
+      return {};
+    });
+    renderOnPage(<Rows initial={[rowOf(pollNote.id)]} />);
+    fireEvent.click(screen.getByLabelText('Crabs'));
+    fireEvent.click(screen.getByLabelText('Starfish'));
+    fireEvent.click(screen.getByRole('button', { name: 'Vote' }));
+    await waitFor(() => expect(screen.getAllByText(/^\d+%$/).map((e) => e.textContent)).toEqual(['50%', '0%', '50%']));
+    expect(server.arrived('POST', '/api/notes/polls/vote').map((r) => r.body!.choice)).toEqual([0, 2]);
+  });
+
+  it('lights the star after favouriting, and a second click takes the favourite back', async () => {
+    post('/api/notes/reactions/create', ({ noteId, reaction }) => {
+      notes.get(noteId).myReaction = reaction;
+      return {};
+    });
+    post('/api/notes/reactions/delete', ({ noteId }) => {
+      notes.get(noteId).myReaction = null;
+      return {};
+    });
+    renderOnPage(<Rows initial={[rowOf(cwNote.id)]} />);
+    const star = () => screen.getByTitle('Favourite');
+    const lit = () => star().querySelector('.tabler-icon-star-filled') !== null;
+    expect(lit()).toBe(false);
+    fireEvent.click(star());
+    await waitFor(() => expect(lit()).toBe(true));
+    expect(server.arrived('POST', '/api/notes/reactions/create').map((r) => r.body!.reaction)).toEqual(['⭐']);
+
+    fireEvent.click(star());
+    await waitFor(() => expect(lit()).toBe(false));
+    expect(server.arrived('POST', '/api/notes/reactions/delete')).toHaveLength(1);
+    expect(server.arrived('POST', '/api/notes/reactions/create')).toHaveLength(1);
+  });
+
+  it('sends the description typed in the media dialog as the file comment, and reads it back', async () => {
+    const file = { ...fixture('firefish/drive-file.json'), url: `${server.url}/tidepool.png`, thumbnailUrl: `${server.url}/tidepool.png` };
+    post('/api/i', () => fixture('firefish/user-detail.json'));
+    post('/api/drive/files/create', () => file);
+    post('/api/drive/files/show', () => file);
+    post('/api/drive/files/update', (body) => {
+      if ('comment' in body) file.comment = body.comment;
+      if ('isSensitive' in body) file.isSensitive = body.isSensitive;
+      return file;
+    });
+    post('/api/notes/create', (body) => ({ createdNote: { ...cwNote, text: body.text, cw: null, files: [file] } }));
+    renderOnPage(<ComposeForm client={client} account={accountOf(server, 'firefish')} />);
+    const input = screen.getByTestId('compose-file') as HTMLInputElement;
+    Object.defineProperty(input, 'files', { value: [new File([new Uint8Array([137, 80, 78, 71])], 'tidepool.png', { type: 'image/png' })], configurable: true });
+    fireEvent.change(input);
+    fireEvent.click(await screen.findByRole('button', { name: 'Edit media' }));
+    const label = 'Describe for people who are blind or have low vision';
+    const description = (await screen.findByLabelText(label)) as HTMLTextAreaElement;
+    fireEvent.change(description, { target: { value: 'An octopus in a rock pool' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    await waitFor(() => expect(file.comment).toBe('An octopus in a rock pool'));
+    expect(server.arrived('POST', '/api/drive/files/update')[0]!.body).toMatchObject({ fileId: file.id, comment: 'An octopus in a rock pool' });
+
+    // Opened again, the dialog shows what the server now holds.
+    fireEvent.keyDown(description, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByLabelText(label)).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Edit media' }));
+    await waitFor(() => expect((screen.getByLabelText(label) as HTMLTextAreaElement).value).toBe('An octopus in a rock pool'));
+  });
+
+  it('reads a thread from the top, each reply under its parent', async () => {
+    const reply = (id: string, minute: number, replyId: string) => ({ ...cwNote, id, text: id, cw: null, files: [], replyId, createdAt: `2024-06-20T12:0${minute}:00.000Z` });
+    notes.set('root', { ...cwNote, id: 'root', text: 'root', cw: null, files: [], myReaction: null });
+    // The server lists the replies newest first.
+    post('/api/notes/children', () => [reply('three', 3, 'root'), reply('two-a', 2, 'two'), reply('two', 1, 'root'), reply('one', 0, 'root')]);
+    post('/api/notes/conversation', () => []);
+    const router = createMemoryRouter(
+      [{ path: '/accounts/:id/:timeline', element: <DetailDrawer client={client} account={accountOf(server, 'firefish')} openMedia={() => {}} /> }],
+      { initialEntries: ['/accounts/1/home?status_id=root&detail=true'] },
+    );
+    render(
+      <MantineProvider>
+        <LanguageProvider>
+          <TimelinesContext.Provider value={{ reloadMenu: async () => {} }}>
+            <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 50 }}>
+              <RouterProvider router={router} />
+            </VirtuosoMockContext.Provider>
+          </TimelinesContext.Provider>
+        </LanguageProvider>
+      </MantineProvider>,
+    );
+    const rows = () => [...document.querySelectorAll('[data-status-id]')].map((row) => row.getAttribute('data-status-id'));
+    await waitFor(() => expect(rows()).toEqual(['root', 'one', 'two', 'two-a', 'three']));
+  });
+});
