@@ -28,7 +28,7 @@ export function reactionName(emoji: string): string {
  * Replies in reading order: each after its parent, siblings oldest first. A reply whose parent
  * is not in the list (a quote, or a reply under a note left out) hangs under the root.
  */
-export function threadOrder(rootId: string, replies: readonly Status[]): Status[] {
+function threadOrder(rootId: string, replies: readonly Status[]): Status[] {
   const ids = new Set(replies.map((s) => s.id));
   const byParent = new Map<string, Status[]>();
   for (const reply of replies) {
