@@ -6,7 +6,9 @@ import WebKit2 from 'gi://WebKit2?version=4.1';
 import { installBridge } from './bridge.js';
 import { channelHandlers } from './channels.js';
 import { contextMenu } from './context-menu.js';
+import { showMediaWindow } from './media-window.js';
 import { installMenu } from './menu.js';
+import { answerNotificationRequests, grantBundleNotifications } from './notifications.js';
 import { registerBundle, startUrl } from './scheme.js';
 import { createWindow } from './window.js';
 
@@ -24,6 +26,7 @@ const network = new WebKit2.WebsiteDataManager({
 });
 const context = WebKit2.WebContext.new_with_website_data_manager(network);
 registerBundle(context, bundle);
+grantBundleNotifications(context);
 
 let mainWindow: Gtk.Window | undefined;
 
@@ -36,12 +39,8 @@ function childWindow(related: WebKit2.WebView): WebKit2.WebView {
   const view = new WebKit2.WebView({ related_view: related } as Partial<WebKit2.WebView.ConstructorProps>);
   view.connect('context-menu', () => true);
   view.connect('ready-to-show', () => {
-    const window = new Gtk.Window({ decorated: false });
-    application.add_window(window);
-    window.set_default_size(800, 600);
-    window.add(view);
-    view.connect('close', () => window.close());
-    window.show_all();
+    const parent = related.get_toplevel();
+    showMediaWindow(application, view, parent instanceof Gtk.Window ? parent : null);
   });
   return view;
 }
@@ -60,6 +59,7 @@ function mainView(): WebKit2.WebView {
     settings,
   } as Partial<WebKit2.WebView.ConstructorProps>);
   view.connect('create', (related) => childWindow(related));
+  answerNotificationRequests(view);
   return view;
 }
 

@@ -2,9 +2,9 @@ import Gio from 'gi://Gio?version=2.0';
 import GLib from 'gi://GLib?version=2.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
 import { bundleFile, contentType, type EntryKind } from './bundle-path.js';
+import { scheme } from './page-origin.js';
 
-export const scheme = 'app';
-export const startUrl = 'app://./';
+export { scheme, startUrl } from './page-origin.js';
 
 function entryKind(path: string): EntryKind {
   switch (Gio.File.new_for_path(path).query_file_type(Gio.FileQueryInfoFlags.NONE, null)) {

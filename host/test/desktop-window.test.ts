@@ -1,0 +1,182 @@
+import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// The desktop window under Xvfb with a notification server on the session bus,
+// driven by xdotool: real clicks and keys, as a user would give them.
+
+const host = join(dirname(fileURLToPath(import.meta.url)), '..');
+const main = join(host, 'dist/main.js');
+const session = join(host, 'test/support/desktop-session.js');
+const tools = ['gjs', 'xvfb-run', 'dbus-run-session', 'xdotool'].filter((tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0);
+const missing = tools.length > 0 ? `${tools.join(', ')} not installed` : existsSync(main) ? undefined : 'host not built';
+if (missing) console.warn(`Skipping the desktop window test: ${missing} (.ci/run installs what it needs)`);
+
+const run = promisify(execFile);
+
+/** Polls until `check` gives a value; fails after `ms`. */
+async function until<T>(check: () => Promise<T | undefined> | T | undefined, what: string, ms = 30_000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+// The UI's start page stands in for the UI: it shows a notification at once and,
+// at each click, opens a media window and asks for the notification permission.
+const startPage = (server: string) => `<!doctype html>
+<html><head><script type="module">
+const report = (what, value) => fetch('${server}/report?' + new URLSearchParams({ what, value: String(value) }));
+await report('permission', Notification.permission);
+const notification = new Notification('Mentioned', { body: 'hello from the test' });
+notification.onshow = () => report('shown', 'show');
+notification.onerror = () => report('shown', 'error');
+addEventListener('click', () => {
+  window.open('${server}/media.html', '_blank', 'frame=false,noopener');
+  Notification.requestPermission().then((answer) => report('request', answer));
+}, true);
+await report('ready', 'start');
+</script></head><body style="margin:0;height:100vh"></body></html>`;
+
+// A server's media address: a remote page, which must get no notification permission.
+const mediaPage = `<!doctype html>
+<html><body style="margin:0;height:100vh;background:#444"><script>
+const report = (what, value) => fetch('/report?' + new URLSearchParams({ what, value: String(value) }));
+addEventListener('click', () => Notification.requestPermission().then((answer) => report('media-request', answer)), true);
+report('media', Notification.permission);
+</script></body></html>`;
+
+interface Geometry {
+  id: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
+  const work = mkdtempSync(join(tmpdir(), 'pelorinth-window-'));
+  const reports: { what: string; value: string }[] = [];
+  let server: Server;
+  let child: ChildProcess;
+  let output = '';
+  let display: NodeJS.ProcessEnv = {};
+
+  const reported = (what: string, count = 1) => {
+    const found = reports.filter((report) => report.what === what);
+    return found.length >= count ? found.map((report) => report.value) : undefined;
+  };
+
+  const xdotool = async (...args: string[]) =>
+    (await run('xdotool', args, { env: { ...process.env, ...display } })).stdout;
+
+  /** The visible windows of the host, by their outer geometry. */
+  async function windows(): Promise<Geometry[]> {
+    const ids = await xdotool('search', '--onlyvisible', '--class', 'pelorinth').catch(() => '');
+    const found: Geometry[] = [];
+    for (const id of ids.split('\n').filter(Boolean)) {
+      const shell = await xdotool('getwindowgeometry', '--shell', id).catch(() => '');
+      const field = (name: string) => Number(/^(\w+)=(\d+)$/m.exec(shell.split('\n').find((line) => line.startsWith(`${name}=`)) ?? '')?.[2]);
+      if (field('WIDTH') > 1) found.push({ id, x: field('X'), y: field('Y'), width: field('WIDTH'), height: field('HEIGHT') });
+    }
+    return found;
+  }
+
+  const mainWindow = async () => (await windows()).find((window) => window.width === 1000);
+  const mediaWindow = async () => (await windows()).find((window) => window.width !== 1000);
+
+  async function clickIn(window: Geometry): Promise<void> {
+    await xdotool('mousemove', String(window.x + window.width / 2), String(window.y + window.height / 2));
+    await xdotool('click', '1');
+  }
+
+  /** Opens a media window from the start page, as a click on an image does. */
+  async function openMediaWindow(): Promise<Geometry> {
+    const count = (reported('media') ?? []).length + 1;
+    await clickIn(await until(mainWindow, 'the main window'));
+    await until(() => reported('media', count), 'the media page');
+    return until(mediaWindow, 'the media window');
+  }
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+      if (url.pathname === '/report') {
+        reports.push({ what: url.searchParams.get('what') ?? '', value: url.searchParams.get('value') ?? '' });
+        response.writeHead(204, { 'access-control-allow-origin': '*' }).end();
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'text/html' }).end(mediaPage);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    mkdirSync(join(work, 'app'));
+    writeFileSync(join(work, 'app/index.html'), startPage(address));
+
+    child = spawn('xvfb-run', ['-a', '-s', '-screen 0 1920x1080x24', 'dbus-run-session', '--', 'gjs', '-m', session, 'gjs', '-m', main], {
+      env: {
+        ...process.env,
+        PELORINTH_UI_BUNDLE: join(work, 'app'),
+        XDG_CONFIG_HOME: join(work, 'config'),
+        XDG_DATA_HOME: join(work, 'data'),
+        XDG_CACHE_HOME: join(work, 'cache'),
+      },
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout!.on('data', (chunk) => (output += chunk));
+    child.stderr!.on('data', (chunk) => (output += chunk));
+    const line = await until(() => /^session (.*)$/m.exec(output)?.[1], 'the session');
+    display = JSON.parse(line) as NodeJS.ProcessEnv;
+    await until(() => reported('ready'), 'the start page');
+  }, 60_000);
+
+  afterAll(async () => {
+    if (child?.exitCode === null) {
+      const closed = new Promise((resolve) => child.on('close', resolve));
+      process.kill(-child.pid!, 'SIGTERM');
+      await closed;
+    }
+    server?.close();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  it("grants notifications to the UI's own pages, and they reach the desktop's notification server", async () => {
+    expect(reported('permission')).toEqual(['granted']);
+    expect(await until(() => reported('shown'), 'the notification')).toEqual(['show']);
+    const notified = await until(() => /^notify (.*)$/m.exec(output)?.[1], 'a Notify call');
+    expect(JSON.parse(notified)).toMatchObject({ appName: 'Pelorinth', summary: 'Mentioned', body: 'hello from the test' });
+  });
+
+  it.each([['Escape'], ['ctrl+w']])('opens a media window centred on the main window, which %s closes', async (key) => {
+    const media = await openMediaWindow();
+    const main = (await mainWindow())!;
+    expect(media.width).toBe(800);
+    expect(Math.abs(media.x + media.width / 2 - (main.x + main.width / 2))).toBeLessThanOrEqual(1);
+    expect(Math.abs(media.y + media.height / 2 - (main.y + main.height / 2))).toBeLessThanOrEqual(1);
+
+    await xdotool('mousemove', String(media.x + 10), String(media.y + 10));
+    await xdotool('key', key);
+    await until(async () => ((await mediaWindow()) ? undefined : true), 'the media window to close');
+    expect(await mainWindow()).toBeDefined();
+  }, 60_000);
+
+  it('answers a request for the permission from a UI page with granted, from a remote page with denied', async () => {
+    const media = await openMediaWindow();
+    expect((await until(() => reported('request'), 'the answer to the start page')).at(-1)).toBe('granted');
+    expect(reported('media')?.at(-1)).toBe('default');
+    await clickIn(media);
+    expect(await until(() => reported('media-request'), 'the answer to the media page')).toEqual(['denied']);
+    await xdotool('key', 'Escape');
+    await until(async () => ((await mediaWindow()) ? undefined : true), 'the media window to close');
+  }, 60_000);
+});
