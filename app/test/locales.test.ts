@@ -23,8 +23,8 @@ describe('catalogues', () => {
     expect(languages.map((l) => l.code).sort()).toEqual(catalogues.map((c) => c.code).sort());
   });
 
-  it('gives English 158 ids in 13 groups', () => {
-    expect(englishIds).toHaveLength(158);
+  it('gives English 160 ids in 13 groups', () => {
+    expect(englishIds).toHaveLength(160);
     expect(new Set(englishIds.map((id) => id.split('.')[0]))).toEqual(
       new Set(['main', 'timeline', 'accounts', 'notification', 'follow_requests', 'compose', 'alert', 'detail', 'profile', 'settings', 'thirdparty', 'report', 'search']),
     );
@@ -62,12 +62,13 @@ describe('catalogues', () => {
       }),
     );
     expect(Object.fromEntries(Object.entries(translated).map(([code, ids]) => [code, ids.length]))).toEqual({
-      en: 0, cs: 0, fr: 0, gd: 0, hu: 0, id: 0, ko: 0, no: 0,
-      de: 10, 'es-ES': 119, it: 152, ja: 152, 'pt-PT': 101, 'zh-CN': 156, 'zh-TW': 124,
+      en: 0, cs: 2, fr: 2, gd: 2, hu: 2, id: 2, ko: 2, no: 2,
+      de: 12, 'es-ES': 121, it: 154, ja: 154, 'pt-PT': 103, 'zh-CN': 158, 'zh-TW': 126,
     });
     expect(translated.de).toEqual([
       'main.no_accounts_title', 'timeline.notifications', 'timeline.local', 'timeline.public', 'timeline.favourites',
       'timeline.bookmarks', 'timeline.direct_messages', 'timeline.follow_requests', 'timeline.search', 'timeline.options.title',
+      'timeline.not_supported', 'timeline.load_failed',
     ]);
   });
 

@@ -1,6 +1,7 @@
 import { Center, Loader } from '@mantine/core';
 import { useMemo, useRef, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { ColumnFailure } from './ColumnFailure.js';
 import { initialFirstItemIndex } from './state.js';
 import type { LiveList as LiveListHandle } from './useLiveList.js';
 
@@ -11,10 +12,12 @@ export interface LiveListProps<T> {
   itemKey: (item: T) => string;
   renderItem: (item: T) => ReactNode;
   onEndReached: () => void;
+  /** why the first page failed; shown in place of the spinner while the list is empty */
+  failure?: unknown;
 }
 
-/** A spinner while the column holds nothing, else the virtualised rows. */
-export function LiveList<T>({ live, visible, itemKey, renderItem, onEndReached }: LiveListProps<T>) {
+/** A spinner while the column holds nothing (or why its first page failed), else the virtualised rows. */
+export function LiveList<T>({ live, visible, itemKey, renderItem, onEndReached, failure }: LiveListProps<T>) {
   const { dispatch } = live;
   const { list, firstItemIndex } = live.state;
   const rows = useMemo(() => (visible ? list.filter(visible) : list), [list, visible]);
@@ -27,6 +30,7 @@ export function LiveList<T>({ live, visible, itemKey, renderItem, onEndReached }
     shown.current = { of: firstItemIndex, index };
   }
   if (live.state.list.length === 0) {
+    if (failure !== undefined) return <ColumnFailure failure={failure} />;
     return (
       <Center h="100%">
         <Loader />

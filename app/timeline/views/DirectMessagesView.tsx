@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import type { AccountRecord } from '../../shell/db.js';
 import { DetailDrawer } from '../drawer/index.js';
+import { firstPage } from '../live/ColumnFailure.js';
 import { ColumnFrame, ReloadButton } from '../live/ColumnFrame.js';
 import { BoldName, NameAndTime } from './CompactRow.js';
 import { LiveList } from '../live/LiveList.js';
@@ -119,6 +120,7 @@ export function DirectMessagesView({ account, client, openMedia }: ViewProps) {
   const live = useLiveList<Status>();
   const { dispatch } = live;
   const [filters, setFilters] = useState<Filter[]>([]);
+  const [failure, setFailure] = useState<unknown>();
   const run = useRef<ColumnRun | undefined>(undefined);
   const loadingOlder = useRef(false);
 
@@ -127,7 +129,7 @@ export function DirectMessagesView({ account, client, openMedia }: ViewProps) {
       run.current = current;
       await loadFilters(client, 'home', current, setFilters);
       if (!current.active) return;
-      const first = (await client.getConversationTimeline({ limit: pageSize })).data;
+      const first = (await firstPage(current, setFailure, () => client.getConversationTimeline({ limit: pageSize }))).data;
       if (!current.active) return;
       dispatch({ type: 'replace', items: lastStatuses(first) });
       const stream = await client.userStreaming();
@@ -140,6 +142,7 @@ export function DirectMessagesView({ account, client, openMedia }: ViewProps) {
     },
     () => {
       dispatch({ type: 'reset' });
+      setFailure(undefined);
       loadingOlder.current = false;
     },
     () => 'closed direct messages',
@@ -158,7 +161,10 @@ export function DirectMessagesView({ account, client, openMedia }: ViewProps) {
   );
 
   const reload = useCallback(
-    () => reloadColumn(run.current, dispatch, async () => lastStatuses((await client.getConversationTimeline({ limit: pageSize })).data)),
+    () =>
+      reloadColumn(run.current, dispatch, async () =>
+        lastStatuses((await firstPage(run.current, setFailure, () => client.getConversationTimeline({ limit: pageSize }))).data),
+      ),
     [client, dispatch],
   );
 
@@ -182,6 +188,7 @@ export function DirectMessagesView({ account, client, openMedia }: ViewProps) {
           itemKey={(status) => status.id}
           renderItem={(status) => <ConversationRow client={client} account={account} status={status} onRefresh={onRefresh} openMedia={openMedia} filters={filters} />}
           onEndReached={() => void loadOlder()}
+          failure={failure}
         />
       </Box>
     </ColumnFrame>

@@ -15,6 +15,7 @@ import type { AccountRecord } from '../../shell/db.js';
 import { ToastContext } from '../../shell/ToastContext.js';
 import { UnreadsContext } from '../../shell/UnreadsContext.js';
 import { DetailDrawer } from '../drawer/index.js';
+import { firstPage } from '../live/ColumnFailure.js';
 import { ColumnFrame, ReloadButton } from '../live/ColumnFrame.js';
 import { BoldName, NameAndTime } from './CompactRow.js';
 import { LiveList } from '../live/LiveList.js';
@@ -260,6 +261,7 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
   const { dispatch } = live;
   const [filters, setFilters] = useState<Filter[]>([]);
   const [marker, setMarker] = useState<MarkerPosition | undefined>();
+  const [failure, setFailure] = useState<unknown>();
   const run = useRef<ColumnRun | undefined>(undefined);
   const loadingOlder = useRef(false);
 
@@ -280,7 +282,7 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
       run.current = current;
       await loadFilters(client, 'notifications', current, setFilters);
       if (!current.active) return;
-      const first = (await client.getNotifications({ limit: pageSize })).data;
+      const first = (await firstPage(current, setFailure, () => client.getNotifications({ limit: pageSize }))).data;
       if (!current.active) return;
       dispatch({ type: 'replace', items: first });
       void refreshMarker(current);
@@ -296,6 +298,7 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
     () => {
       dispatch({ type: 'reset' });
       setMarker(undefined);
+      setFailure(undefined);
       loadingOlder.current = false;
     },
     () => 'closed notifications',
@@ -308,7 +311,7 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
   );
 
   const reload = useCallback(
-    () => reloadColumn(run.current, dispatch, async () => (await client.getNotifications({ limit: pageSize })).data),
+    () => reloadColumn(run.current, dispatch, async () => (await firstPage(run.current, setFailure, () => client.getNotifications({ limit: pageSize }))).data),
     [client, dispatch],
   );
 
@@ -371,6 +374,7 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
           </Box>
         )}
         onEndReached={() => void loadOlder()}
+        failure={failure}
       />
     </ColumnFrame>
   );

@@ -4,6 +4,7 @@ import { IconAdjustmentsHorizontal, IconSearch } from '@tabler/icons-react';
 import type { Filter, List, Status, Tag } from 'osmundine';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { useIntl } from 'react-intl';
+import { firstPage } from '../live/ColumnFailure.js';
 import { ColumnFrame, ReloadButton } from '../live/ColumnFrame.js';
 import { LiveList } from '../live/LiveList.js';
 import { loadFilters, reloadColumn } from '../live/paging.js';
@@ -48,6 +49,7 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
   const live = useLiveList<Status>();
   const { dispatch } = live;
   const [filters, setFilters] = useState<Filter[]>([]);
+  const [failure, setFailure] = useState<unknown>();
   const [listRecord, setListRecord] = useState<List | undefined>();
   const [tagRecord, setTagRecord] = useState<Tag | undefined>();
   const [showBoosts, setShowBoosts] = useState(() => readOption('boosts', timeline));
@@ -69,7 +71,7 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
       await loadFilters(client, source.kind === 'local' || source.kind === 'public' ? 'public' : 'home', current, setFilters);
       if (!current.active) return;
 
-      const first = await fetchTimelinePage(timeline, client);
+      const first = await firstPage(current, setFailure, () => fetchTimelinePage(timeline, client));
       if (!current.active) return;
       dispatch({ type: 'replace', items: first.statuses });
       nextMaxId.current = first.nextMaxId;
@@ -113,6 +115,7 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
     },
     () => {
       dispatch({ type: 'reset' });
+      setFailure(undefined);
       nextMaxId.current = undefined;
       loadingOlder.current = false;
     },
@@ -141,7 +144,7 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
   }, [client, dispatch, live.current, source, timeline]);
 
   const reload = useCallback(
-    () => reloadColumn(run.current, dispatch, async () => (await fetchTimelinePage(timeline, client)).statuses),
+    () => reloadColumn(run.current, dispatch, async () => (await firstPage(run.current, setFailure, () => fetchTimelinePage(timeline, client))).statuses),
     [client, dispatch, timeline],
   );
 
@@ -217,6 +220,7 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
           <StatusRow client={client} account={account} status={status} onRefresh={onRefresh} openMedia={openMedia} filters={filters} />
         )}
         onEndReached={() => void loadOlder()}
+        failure={failure}
       />
     </ColumnFrame>
   );
