@@ -9,16 +9,19 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 // The desktop window under Xvfb with a notification server on the session bus,
-// driven by xdotool: real clicks and keys, as a user would give them.
+// driven by xdotool: real clicks and keys, as a user would give them. Xvfb picks
+// a free display itself (-displayfd), so parallel runs never race for one.
 
 const host = join(dirname(fileURLToPath(import.meta.url)), '..');
 const main = join(host, 'dist/main.js');
 const session = join(host, 'test/support/desktop-session.js');
-const tools = ['gjs', 'xvfb-run', 'dbus-run-session', 'xdotool'].filter((tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0);
+const tools = ['gjs', 'Xvfb', 'dbus-run-session', 'xdotool'].filter((tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0);
 const missing = tools.length > 0 ? `${tools.join(', ')} not installed` : existsSync(main) ? undefined : 'host not built';
 if (missing) console.warn(`Skipping the desktop window test: ${missing} (.ci/run installs what it needs)`);
 
 const run = promisify(execFile);
+// The test's X server asks for no cookie; one of the user's own would not fit it.
+const { XAUTHORITY: _cookie, ...environment } = process.env;
 
 /** Polls until `check` gives a value; fails after `ms`. */
 async function until<T>(check: () => Promise<T | undefined> | T | undefined, what: string, ms = 30_000): Promise<T> {
@@ -67,9 +70,10 @@ describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
   const work = mkdtempSync(join(tmpdir(), 'pelorinth-window-'));
   const reports: { what: string; value: string }[] = [];
   let server: Server;
+  let xvfb: ChildProcess;
   let child: ChildProcess;
   let output = '';
-  let display: NodeJS.ProcessEnv = {};
+  let display = '';
 
   const reported = (what: string, count = 1) => {
     const found = reports.filter((report) => report.what === what);
@@ -77,7 +81,7 @@ describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
   };
 
   const xdotool = async (...args: string[]) =>
-    (await run('xdotool', args, { env: { ...process.env, ...display } })).stdout;
+    (await run('xdotool', args, { env: { ...environment, DISPLAY: display } })).stdout;
 
   /** The visible windows of the host, by their outer geometry. */
   async function windows(): Promise<Geometry[]> {
@@ -85,7 +89,7 @@ describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
     const found: Geometry[] = [];
     for (const id of ids.split('\n').filter(Boolean)) {
       const shell = await xdotool('getwindowgeometry', '--shell', id).catch(() => '');
-      const field = (name: string) => Number(/^(\w+)=(\d+)$/m.exec(shell.split('\n').find((line) => line.startsWith(`${name}=`)) ?? '')?.[2]);
+      const field = (name: string) => Number(new RegExp(`^${name}=(\\d+)$`, 'm').exec(shell)?.[1]);
       if (field('WIDTH') > 1) found.push({ id, x: field('X'), y: field('Y'), width: field('WIDTH'), height: field('HEIGHT') });
     }
     return found;
@@ -122,9 +126,15 @@ describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
     mkdirSync(join(work, 'app'));
     writeFileSync(join(work, 'app/index.html'), startPage(address));
 
-    child = spawn('xvfb-run', ['-a', '-s', '-screen 0 1920x1080x24', 'dbus-run-session', '--', 'gjs', '-m', session, 'gjs', '-m', main], {
+    xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+    let number = '';
+    xvfb.stdio[3]!.on('data', (chunk) => (number += chunk));
+    display = `:${await until(() => /^(\d+)\n/.exec(number)?.[1], 'Xvfb')}`;
+
+    child = spawn('dbus-run-session', ['--', 'gjs', '-m', session, 'gjs', '-m', main], {
       env: {
-        ...process.env,
+        ...environment,
+        DISPLAY: display,
         PELORINTH_UI_BUNDLE: join(work, 'app'),
         XDG_CONFIG_HOME: join(work, 'config'),
         XDG_DATA_HOME: join(work, 'data'),
@@ -135,8 +145,6 @@ describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
     });
     child.stdout!.on('data', (chunk) => (output += chunk));
     child.stderr!.on('data', (chunk) => (output += chunk));
-    const line = await until(() => /^session (.*)$/m.exec(output)?.[1], 'the session');
-    display = JSON.parse(line) as NodeJS.ProcessEnv;
     await until(() => reported('ready'), 'the start page');
   }, 60_000);
 
@@ -146,6 +154,7 @@ describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
       process.kill(-child.pid!, 'SIGTERM');
       await closed;
     }
+    xvfb?.kill();
     server?.close();
     rmSync(work, { recursive: true, force: true });
   });

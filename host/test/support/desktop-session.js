@@ -1,8 +1,8 @@
-// The desktop side of a test session, run inside xvfb-run and dbus-run-session:
-// a notification server that owns org.freedesktop.Notifications on the session
+// The desktop side of a test session, run inside dbus-run-session: a
+// notification server that owns org.freedesktop.Notifications on the session
 // bus and prints each Notify call as a line "notify <JSON>". Once it owns the
-// name it prints the display's settings as "session <JSON>" (for xdotool) and
-// runs its arguments as a command; it exits with that command's status.
+// name it prints "session ready" and runs its arguments as a command; it exits
+// with that command's status.
 import Gio from 'gi://Gio?version=2.0';
 import GLib from 'gi://GLib?version=2.0';
 
@@ -51,7 +51,7 @@ Gio.bus_own_name(
   Gio.BusNameOwnerFlags.NONE,
   (connection) => exported.export(connection, '/org/freedesktop/Notifications'),
   () => {
-    print(`session ${JSON.stringify({ DISPLAY: GLib.getenv('DISPLAY'), XAUTHORITY: GLib.getenv('XAUTHORITY') })}`);
+    print('session ready');
     const child = Gio.Subprocess.new(command, Gio.SubprocessFlags.NONE);
     child.wait_async(null, () => {
       status = child.get_if_exited() ? child.get_exit_status() : 1;
