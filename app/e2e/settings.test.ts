@@ -41,8 +41,12 @@ describe('the settings dialog in a browser', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('turns the whole frame dark and back', async () => {
+  it('turns the whole frame dark and back, logging "isDark" once at start and once per change', async () => {
     await page.evaluate(() => localStorage.clear());
+    const modes: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('isDark')) modes.push(message.text());
+    });
     await page.goto(base);
     const dialog = await openSettings('Settings');
     await dialog.getByLabel('Dark mode').check();
@@ -58,6 +62,7 @@ describe('the settings dialog in a browser', () => {
     await page.waitForFunction(() => document.body.className === 'light');
     await page.screenshot({ path: `${results}/settings-light.png` });
     expect(await page.evaluate(() => localStorage.getItem('color-mode'))).toBe('light');
+    await expect.poll(() => modes).toEqual(['isDark false', 'isDark true', 'isDark false']);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -118,6 +118,46 @@ describe('status rows in a browser', () => {
     await page.screenshot({ path: `${results}/status-rows.png`, fullPage: true });
   });
 
+  it('draws server emoji in compact rows at the markup size, and the content-warning toggle at its own width', async () => {
+    const rows = ['notification', 'follow', 'conversation'];
+    const heights = await page.evaluate((samples) => {
+      const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+      return samples.map((sample) => {
+        const row = document.querySelector(`[data-sample="${sample}"]`)!;
+        const images = [...row.querySelectorAll<HTMLImageElement>('img.emojione')];
+        const size = (image: HTMLImageElement) => Math.round((image.getBoundingClientRect().height / rem) * 10) / 10;
+        return { sample, images: images.map(size), row: row.getBoundingClientRect().height };
+      });
+    }, rows);
+    // Each name's 128 px emoji is 1.2 rem high, like the status rows' emoji.
+    expect(heights.map(({ sample, images }) => [sample, images])).toEqual([
+      ['notification', [1.2]],
+      ['follow', [1.2]],
+      ['conversation', [1.2]],
+    ]);
+    for (const { row } of heights) expect(row).toBeLessThan(128 + 64);
+
+    const toggle = page.locator('[data-sample="conversation"]').getByRole('button', { name: 'Show more' });
+    const inStatusRow = page.locator('[data-status-id="s2"]').getByRole('button', { name: 'Show more' });
+    const [own, reference] = [await toggle.boundingBox(), await inStatusRow.boundingBox()];
+    expect(own!.width).toBeLessThan(150);
+    expect(Math.abs(own!.width - reference!.width)).toBeLessThan(1);
+    expect(await toggle.evaluate((button) => [getComputedStyle(button).borderStyle, getComputedStyle(button).backgroundColor])).toEqual(
+      await inStatusRow.evaluate((button) => [getComputedStyle(button).borderStyle, getComputedStyle(button).backgroundColor]),
+    );
+    // The toggle's own click only toggles, in a direct message too.
+    const route = await page.locator('#location').textContent();
+    await toggle.click();
+    await page.locator('[data-sample="conversation"]').getByText('hello world').waitFor();
+    expect(await page.locator('#location').textContent()).toBe(route);
+    await page.locator('[data-sample="conversation"]').getByRole('button', { name: 'Show less' }).click();
+
+    await mkdir(results, { recursive: true });
+    await page.locator('[data-sample="notification"]').screenshot({ path: `${results}/notification-row-big-emoji.png` });
+    await page.locator('[data-sample="conversation"]').screenshot({ path: `${results}/direct-message-row-warning.png` });
+    expect(pageErrors).toEqual([]);
+  });
+
   it('picks a reaction from the emoji picker; a refused reaction leaves the picker open', async () => {
     const logged: string[] = [];
     page.on('console', (message) => {

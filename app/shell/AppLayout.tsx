@@ -113,6 +113,7 @@ export function AppLayout({ children }: { children?: ReactNode }) {
   const { unreads } = useContext(UnreadsContext);
   const { setColorScheme } = useMantineColorScheme();
   const routeId = useMatch({ path: '/accounts/:id', end: false })?.params.id;
+  const onScreenId = routeId === undefined ? NaN : Number.parseInt(routeId, 10);
 
   const [accounts, setAccounts] = useState<AccountRecord[]>([]);
   const [newAccountOpened, setNewAccountOpened] = useState(false);
@@ -163,11 +164,15 @@ export function AppLayout({ children }: { children?: ReactNode }) {
     };
   }, []);
 
+  // The kit's setter changes identity with every render: reached through a
+  // ref, so that this runs, and logs, once at start and once per change.
+  const setColorSchemeRef = useRef(setColorScheme);
+  setColorSchemeRef.current = setColorScheme;
   useLayoutEffect(() => {
     document.body.className = dark ? 'dark' : 'light';
-    setColorScheme(dark ? 'dark' : 'light');
+    setColorSchemeRef.current(dark ? 'dark' : 'light');
     console.log('isDark', dark);
-  }, [dark, setColorScheme]);
+  }, [dark]);
 
   const goToPlace = (place: number) => {
     const record = accounts[place];
@@ -200,7 +205,10 @@ export function AppLayout({ children }: { children?: ReactNode }) {
       await db.accounts.delete(record.id);
       const records = await db.accounts.toArray();
       setAccounts(records);
-      if (records.length === 0) navigate('/');
+      // The removed account's pages must not stay usable with its token.
+      const first = records[0];
+      if (first === undefined) navigate('/');
+      else if (record.id === onScreenId) navigate(`/accounts/${first.id}`);
     } catch (error) {
       console.error(error);
     }
@@ -215,7 +223,6 @@ export function AppLayout({ children }: { children?: ReactNode }) {
     [overlays],
   );
 
-  const onScreenId = routeId === undefined ? NaN : Number.parseInt(routeId, 10);
   const newAccountTitle = intl.formatMessage({ id: 'accounts.new.title' });
   const settingsTitle = intl.formatMessage({ id: 'settings.title' });
 

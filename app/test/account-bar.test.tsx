@@ -125,20 +125,26 @@ describe('account bar', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe(`/accounts/${second}/home`));
   });
 
-  it('removes an account from its menu; the route stays while others remain, the last one goes to "/"', async () => {
-    const [first, second] = await store('alice', 'bob');
-    const router = renderApp(`/accounts/${first}/home`);
+  it('removes an account from its menu; removing the one on screen moves to the first left, the last one goes to "/"', async () => {
+    const [first, second] = await store('alice', 'bob', 'carol');
+    localStorage.setItem(`${first}_lastTimeline`, 'local');
+    const router = renderApp(`/accounts/${second}/notifications`);
     const remove = async (name: string) => {
       fireEvent.contextMenu(await screen.findByRole('button', { name }));
       fireEvent.click(await screen.findByRole('menuitem', { name: 'Remove', hidden: true }));
       await waitFor(() => expect(screen.queryByRole('button', { name })).toBeNull());
     };
 
-    await remove('alice@example.social');
-    expect(router.state.location.pathname).toBe(`/accounts/${first}/home`);
-    expect((await db.accounts.toArray()).map(({ id }) => id)).toEqual([second]);
+    // Another account goes: the route stays.
+    await remove('carol@example.social');
+    expect(router.state.location.pathname).toBe(`/accounts/${second}/notifications`);
 
+    // The account on screen goes: its pages must not stay, with its token.
     await remove('bob@example.social');
+    await waitFor(() => expect(router.state.location.pathname).toBe(`/accounts/${first}/local`));
+    expect((await db.accounts.toArray()).map(({ id }) => id)).toEqual([first]);
+
+    await remove('alice@example.social');
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
     expect(await db.accounts.toArray()).toEqual([]);
   });

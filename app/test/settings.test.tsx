@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProxySettings } from '../shell/ipc.js';
-import { fallbackFontFamilies, fontFamilyList } from '../shell/settings/settings.js';
+import { fallbackFontFamilies, fontFamilyList, readSettings } from '../shell/settings/settings.js';
 import { renderApp } from './render.js';
 
 let invoke: ReturnType<typeof vi.fn>;
@@ -41,6 +41,24 @@ describe('font family list', () => {
     ['Font "X"', `"Font \\"X\\"",${fallbacks}`],
   ])('%j gives %s', (name, list) => {
     expect(fontFamilyList(name)).toBe(list);
+  });
+});
+
+describe('font size', () => {
+  // Only sizes a person can read are applied; the rest stay stored as typed.
+  it.each([
+    ['7', undefined],
+    ['8', '8px'],
+    ['24', '24px'],
+    ['72', '72px'],
+    ['73', undefined],
+    ['2', undefined],
+    ['0', undefined],
+    ['-5', undefined],
+    ['abc', undefined],
+  ])('%j applies %s', (stored, applied) => {
+    localStorage.setItem('fontSize', stored);
+    expect(readSettings().fontSize).toBe(applied);
   });
 });
 
@@ -132,6 +150,16 @@ describe('settings dialog', () => {
     expect(localStorage.getItem('fontSize')).toBe('18');
     await waitFor(() => expect(layout().style.fontSize).toBe('18px'));
 
+    // Typing 24 passes through 2, which is stored but never applied.
+    fireEvent.change(size, { target: { value: '2' } });
+    expect(localStorage.getItem('fontSize')).toBe('2');
+    expect(size.value).toBe('2');
+    expect(layout().style.fontSize).toBe('18px');
+    fireEvent.change(size, { target: { value: '24' } });
+    await waitFor(() => expect(layout().style.fontSize).toBe('24px'));
+    fireEvent.change(size, { target: { value: '18' } });
+    await waitFor(() => expect(layout().style.fontSize).toBe('18px'));
+
     await choose(within(dialog).getByLabelText('Font family'), 'Noto Sans');
     expect(localStorage.getItem('fontFamily')).toBe('Noto Sans');
     await waitFor(() => expect(unquoted(layout().style.fontFamily)).toBe(`Noto Sans,${fallbacks}`));
@@ -153,8 +181,29 @@ describe('settings dialog', () => {
     await waitFor(() => expect(document.body.className).toBe('dark'));
 
     // Every stored change runs the loader, which sends the proxy each time.
-    expect(proxiesSent().length).toBe(1 + 5);
+    expect(proxiesSent().length).toBe(1 + 8);
     expect(localStorage.getItem('proxyMode')).toBeNull();
+  });
+
+  it('logs "isDark" once at start and once per change of mode, not at every render', async () => {
+    const log = console.log as unknown as ReturnType<typeof vi.fn>;
+    const modes = () => log.mock.calls.filter(([line]) => line === 'isDark').map(([, dark]) => dark as boolean);
+    renderApp('/');
+    const dialog = await openSettings();
+    const size = within(dialog).getByLabelText('Font size');
+    fireEvent.change(size, { target: { value: '20' } });
+    await waitFor(() => expect(layout().style.fontSize).toBe('20px'));
+    expect(modes()).toEqual([false]);
+
+    fireEvent.click(within(dialog).getByLabelText('Dark mode'));
+    await waitFor(() => expect(document.body.className).toBe('dark'));
+    fireEvent.change(size, { target: { value: '22' } });
+    await waitFor(() => expect(layout().style.fontSize).toBe('22px'));
+    await choose(document.getElementById('theme')!, 'Green');
+    await waitFor(() => expect(layout().classList.contains('theme-green')).toBe(true));
+    fireEvent.click(within(dialog).getByLabelText('Light mode'));
+    await waitFor(() => expect(document.body.className).toBe('light'));
+    expect(modes()).toEqual([false, true, false]);
   });
 
   it('switches every text, its own labels included, when the language changes', async () => {

@@ -1,4 +1,4 @@
-import { configure, screen, waitFor } from '@testing-library/react';
+import { act, configure, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { db } from '../shell/db.js';
 import { renderApp } from './render.js';
@@ -36,12 +36,25 @@ describe('the timeline page', () => {
     expect(localStorage.getItem(`${id}_lastTimeline`)).toBe(decodeURIComponent(segment));
   });
 
-  it('asks for the report target only when both report keys are set', async () => {
-    renderApp(`/accounts/${id}/home?report_target_id=&modal=true`);
+  it('asks for the report target on a change of the report keys, only when both are set', async () => {
+    const router = renderApp(`/accounts/${id}/home?report_target_id=&modal=true`);
     await waitFor(() => expect(server.arrived('GET', '/api/v1/timelines/home').length).toBe(1));
+    await act(() => router.navigate(`/accounts/${id}/home?report_target_id=&modal=true&q=x`));
+    await act(() => router.navigate(`/accounts/${id}/home?report_target_id=55`));
     expect(server.arrived('GET', '/api/v1/statuses/55')).toEqual([]);
-    renderApp(`/accounts/${id}/home?report_target_id=55&modal=true`);
+    await act(() => router.navigate(`/accounts/${id}/home?report_target_id=55&modal=true`));
     await waitFor(() => expect(server.arrived('GET', '/api/v1/statuses/55').length).toBe(1));
+    expect(await screen.findByRole('dialog')).toBeTruthy();
+  });
+
+  it('opens no report dialog for a report query already in the address at load', async () => {
+    const before = server.arrived('GET', '/api/v1/statuses/55').length;
+    renderApp(`/accounts/${id}/home?report_target_id=55&modal=true`);
+    // The column asks for its statuses two round trips after the client exists.
+    const loaded = server.arrived('GET', '/api/v1/timelines/home').length;
+    await waitFor(() => expect(server.arrived('GET', '/api/v1/timelines/home').length).toBe(loaded + 1));
+    expect(server.arrived('GET', '/api/v1/statuses/55').length).toBe(before);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('stays empty for an account that is not stored', async () => {

@@ -1,5 +1,5 @@
 import { createServerClient, type Attachment, type ServerClient, type Status } from 'osmundine';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { userAgent } from '../shell/AccountsContext.js';
 import { db, type AccountRecord } from '../shell/db.js';
 import { useTimelineQuery } from './query.js';
@@ -56,21 +56,31 @@ export function TimelinePage() {
   }, [id, timeline]);
 
   const client = session?.client;
+  const clientRef = useRef(client);
+  clientRef.current = client;
   const modal = params.get('modal');
   const reportTargetId = params.get('report_target_id');
+  // Only a change of the report keys asks for a report: a report query that
+  // was already in the address when the page came up opens nothing, also
+  // once the client arrives.
+  const reportKeys = useRef<string | undefined>(undefined);
   useEffect(() => {
-    if (!modal || !reportTargetId || client === undefined) return;
-    let current = true;
-    client
+    const keys = JSON.stringify([modal, reportTargetId]);
+    const changed = reportKeys.current !== undefined && reportKeys.current !== keys;
+    reportKeys.current = keys;
+    const current = clientRef.current;
+    if (!changed || !modal || !reportTargetId || current === undefined) return;
+    let active = true;
+    current
       .getStatus(reportTargetId)
       .then((response) => {
-        if (current) setReportTarget(response.data);
+        if (active) setReportTarget(response.data);
       })
       .catch((error: unknown) => console.error(error));
     return () => {
-      current = false;
+      active = false;
     };
-  }, [modal, reportTargetId, client]);
+  }, [modal, reportTargetId]);
 
   const openMedia = useCallback<OpenMedia>((attachments, index) => setViewer({ opened: true, object: attachments, index }), []);
   const closeMedia = useCallback(() => setViewer(closedViewer), []);

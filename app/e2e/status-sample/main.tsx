@@ -2,15 +2,21 @@
 // real browser (sanitising, link clicks) and for looking at the rows.
 import '@mantine/core/styles.css';
 import { MantineProvider } from '@mantine/core';
-import { createServerClient, MastodonApi, type Status } from 'osmundine';
+import { createServerClient, MastodonApi, type Notification, type Status } from 'osmundine';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import rawStatus from '../../../fixtures/mastodon-docs/Status.1.json' with { type: 'json' };
 import rawCard from '../../../fixtures/mastodon-docs/PreviewCard.1.json' with { type: 'json' };
+import rawFavourite from '../../../fixtures/servers/notification-favourite.json' with { type: 'json' };
+import rawFollow from '../../../fixtures/servers/notification-follow.json' with { type: 'json' };
+import rawNameless from '../../../fixtures/servers/mastodon-account.json' with { type: 'json' };
+import rawWarned from '../../../fixtures/servers/status-cw.json' with { type: 'json' };
 import { LanguageProvider } from '../../shell/LanguageContext.js';
 import type { AccountRecord } from '../../shell/db.js';
 import { mergeRefreshedStatus, renderMarkup, StatusRow } from '../../timeline/status/index.js';
+import { ConversationRow } from '../../timeline/views/DirectMessagesView.js';
+import { FollowNotificationRow, NotificationStatusRow } from '../../timeline/views/NotificationsView.js';
 
 const here = location.origin;
 const avatar = `${here}/avatar.svg`;
@@ -78,6 +84,34 @@ const statuses: Status[] = [
   }),
 ];
 
+// Compact rows whose names carry a server emoji of 128 px, as some servers have.
+const big = { shortcode: 'bigblob', url: `${here}/big-emoji.svg`, static_url: `${here}/big-emoji.svg`, visible_in_picker: true };
+const bigName = (who: Record<string, unknown>, name: string) => ({ ...who, display_name: `${name} :bigblob:`, emojis: [big], avatar, avatar_static: avatar });
+const favourite = MastodonApi.Converter.notification({
+  ...rawFavourite,
+  account: bigName(rawFavourite.account, 'Holla'),
+  status: { ...rawFavourite.status, account: bigName(rawFavourite.status.account, 'Alex'), media_attachments: [] },
+} as never) as Notification;
+const follow = MastodonApi.Converter.notification({ ...rawFollow, account: bigName(rawNameless, 'Benis') } as never) as Notification;
+const warned = status({ ...rawWarned, visibility: 'direct', account: bigName(rawWarned.account, 'Alex') });
+
+function CompactRows() {
+  const rowStyle = { padding: 12, borderBottom: '1px solid #dee2e6' };
+  return (
+    <>
+      <div data-sample="notification" style={rowStyle}>
+        <NotificationStatusRow notification={favourite} client={client} account={account} onRefresh={() => {}} openMedia={() => {}} filters={[]} />
+      </div>
+      <div data-sample="follow" style={rowStyle}>
+        <FollowNotificationRow notification={follow} />
+      </div>
+      <div data-sample="conversation">
+        <ConversationRow status={warned} client={client} account={account} onRefresh={() => {}} openMedia={() => {}} filters={[]} />
+      </div>
+    </>
+  );
+}
+
 // No server behind the page: actions fail quietly, as refused operations do.
 const client = createServerClient('mastodon', 'http://127.0.0.1:9', 'token', 'Pelorinth');
 const account = { id: 1, domain: 'home.example', sns: 'pleroma' } as AccountRecord;
@@ -99,6 +133,7 @@ function Page() {
           openMedia={() => {}}
         />
       ))}
+      <CompactRows />
     </div>
   );
 }

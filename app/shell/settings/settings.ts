@@ -32,7 +32,7 @@ export type ProxyMode = (typeof proxyModes)[number];
 /** The preferences as the loader applies them; every key is read on each run. */
 export interface AppliedSettings {
   language: string | null;
-  /** "18px" when the stored size begins with a whole number other than 0. */
+  /** "18px" when the stored size begins with a whole number a person can read (8 to 72). */
   fontSize: string | undefined;
   /** The stored family followed by the fallbacks. */
   fontFamily: string | undefined;
@@ -53,14 +53,18 @@ export function fontFamilyList(name: string): string {
   return [familyName(name), ...fallbackFontFamilies].join(',');
 }
 
+/** Sizes the loader applies; others are kept as typed (24 passes through 2 while typed). */
+export const readableFontSizes = { min: 8, max: 72 } as const;
+
 export function readSettings(storage: Storage = localStorage): AppliedSettings {
   const size = storage.getItem('fontSize');
   const leading = size === null ? NaN : Number.parseInt(size, 10);
+  const readable = leading >= readableFontSizes.min && leading <= readableFontSizes.max;
   const family = storage.getItem('fontFamily');
   const theme = storage.getItem('theme');
   return {
     language: storage.getItem('language'),
-    fontSize: Number.isNaN(leading) || leading === 0 ? undefined : `${size}px`,
+    fontSize: readable ? `${size}px` : undefined,
     fontFamily: family === null ? undefined : fontFamilyList(family),
     theme: theme ? theme : undefined,
     dark: storage.getItem('color-mode') === 'dark',

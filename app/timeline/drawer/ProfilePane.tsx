@@ -6,7 +6,7 @@ import { useIntl } from 'react-intl';
 import { invokeIpc } from '../../shell/ipc.js';
 import { useTimelineQuery } from '../query.js';
 import type { ViewProps } from '../types.js';
-import { findLinkHref, mergeRefreshedStatus, ServerMarkup, StatusRow } from '../status/index.js';
+import { findLinkHref, mergeRefreshedStatus, nameMarkup, ServerMarkup, StatusRow } from '../status/index.js';
 
 export interface ProfilePaneProps extends ViewProps {
   user_id: string;
@@ -168,7 +168,7 @@ export function ProfilePane({ client, account, user_id, openMedia }: ProfilePane
       </Group>
       <Stack gap={2} px="md" mt="xs">
         <Text fw={700} size="lg" style={{ overflowWrap: 'anywhere' }}>
-          <ServerMarkup component="span" html={profile.user.display_name} emojis={profile.user.emojis} />
+          <ServerMarkup component="span" html={nameMarkup(profile.user)} emojis={profile.user.emojis} />
         </Text>
         <Text size="sm" c="dimmed" style={{ overflowWrap: 'anywhere' }}>
           @{profile.user.acct}
@@ -307,7 +307,7 @@ export function UserRow({ user }: UserRowProps) {
         <Avatar src={user.avatar} size={40} radius="sm" alt="" />
         <Box style={{ minWidth: 0 }}>
           <Text size="sm" fw={600} truncate="end">
-            <ServerMarkup component="span" html={user.display_name} emojis={user.emojis} />
+            <ServerMarkup component="span" html={nameMarkup(user)} emojis={user.emojis} />
           </Text>
           <Text size="xs" c="dimmed" truncate="end">
             @{user.acct}

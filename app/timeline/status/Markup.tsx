@@ -11,11 +11,14 @@ export interface ServerMarkupProps extends Omit<HTMLAttributes<HTMLElement>, 'ch
   component?: 'div' | 'span';
 }
 
+/** The class whose rules (emoji size, "invisible" spans, word breaks) every shown piece of server markup needs. */
+export const serverMarkupClass = 'server-markup';
+
 /** A server's markup, cleaned, with its custom emoji as inline images. */
 export function ServerMarkup({ html, emojis, component = 'div', className, ...rest }: ServerMarkupProps) {
   const markup = useMemo(() => renderMarkup(html, emojis), [html, emojis]);
   if (markup === null) return null;
   const Element = component;
-  const classes = className ? `server-markup ${className}` : 'server-markup';
+  const classes = className ? `${serverMarkupClass} ${className}` : serverMarkupClass;
   return <Element {...rest} className={classes} dangerouslySetInnerHTML={{ __html: markup }} />;
 }

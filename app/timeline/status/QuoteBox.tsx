@@ -4,6 +4,7 @@ import type { MouseEvent } from 'react';
 import { FormattedMessage } from 'react-intl';
 import { formatTime, useTimelineQuery } from '../query.js';
 import { ServerMarkup } from './Markup.js';
+import { nameMarkup } from './markup.js';
 import './status.css';
 
 const NOTICES: Record<string, string> = {
@@ -46,7 +47,7 @@ export function QuoteBox({ quote }: { quote: Quote }) {
         <Group gap={4} wrap="nowrap" style={{ minWidth: 0, flex: 1, overflow: 'hidden' }}>
           <ServerMarkup
             component="span"
-            html={q.account.display_name}
+            html={nameMarkup(q.account)}
             emojis={q.account.emojis}
             style={{ fontWeight: 700, fontSize: 'var(--mantine-font-size-sm)', whiteSpace: 'nowrap' }}
           />

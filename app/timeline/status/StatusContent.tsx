@@ -27,6 +27,8 @@ export function StatusContent({ status, spoilered, setSpoilered, onClick, classN
             size="compact-xs"
             variant="outline"
             my={4}
+            // Its own width also where the body sits in a flex column.
+            style={{ alignSelf: 'flex-start' }}
             onClick={(event) => {
               event.stopPropagation();
               setSpoilered(!spoilered);

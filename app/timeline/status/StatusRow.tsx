@@ -8,6 +8,7 @@ import { AttachmentGrid } from './AttachmentGrid.js';
 import { LinkCard } from './LinkCard.js';
 import { handleBodyClick } from './links.js';
 import { ServerMarkup } from './Markup.js';
+import { nameMarkup } from './markup.js';
 import { displayedStatus } from './merge.js';
 import { PollView } from './Poll.js';
 import { QuoteBox } from './QuoteBox.js';
@@ -119,7 +120,7 @@ export function StatusRow({ status, client, account, filters, onRefresh, openMed
             <Group gap={6} wrap="nowrap" style={{ minWidth: 0, overflow: 'hidden', cursor: 'pointer' }} onClick={openProfile}>
               <ServerMarkup
                 component="span"
-                html={author.display_name}
+                html={nameMarkup(author)}
                 emojis={author.emojis}
                 style={{ fontWeight: 700, fontSize: 'var(--mantine-font-size-sm)', whiteSpace: 'nowrap' }}
               />

@@ -2,8 +2,8 @@ export { StatusRow, BoostedHeader, isFiltered, useStatusRefresh, type StatusRowP
 export { StatusList } from './StatusList.js';
 export { StatusActions, type StatusActionsProps } from './StatusActions.js';
 export { StatusContent, type StatusContentProps } from './StatusContent.js';
-export { ServerMarkup, type ServerMarkupProps } from './Markup.js';
-export { sanitizeMarkup, substituteEmojis, renderMarkup } from './markup.js';
+export { ServerMarkup, serverMarkupClass, type ServerMarkupProps } from './Markup.js';
+export { sanitizeMarkup, substituteEmojis, renderMarkup, nameMarkup } from './markup.js';
 export {
   handleBodyClick,
   findMention,

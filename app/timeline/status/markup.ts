@@ -72,6 +72,14 @@ function escapeText(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/**
+ * An account's name as markup: its display name, or its user name (as text)
+ * where the server sends an empty one, as Firefish-family servers often do.
+ */
+export function nameMarkup(account: { display_name?: string | null; username: string }): string {
+  return account.display_name ? account.display_name : escapeText(account.username ?? '');
+}
+
 /** The three steps from a server's text to what goes into the DOM. */
 export function renderMarkup(text: unknown, emojis?: Emoji[]): string | null {
   if (typeof text !== 'string') return substituteEmojis(text, emojis);

@@ -2,11 +2,15 @@ import { Group, Text } from '@mantine/core';
 import type { Account } from 'osmundine';
 import type { ReactNode } from 'react';
 import { formatTime } from '../query.js';
-import { renderMarkup } from '../status/index.js';
+import { nameMarkup, ServerMarkup } from '../status/index.js';
 
 /** An account's display name in bold, its custom emoji drawn. */
-export function BoldName({ account }: { account: Pick<Account, 'display_name' | 'emojis'> }) {
-  return <b dangerouslySetInnerHTML={{ __html: renderMarkup(account.display_name, account.emojis) ?? '' }} />;
+export function BoldName({ account }: { account: Pick<Account, 'display_name' | 'username' | 'emojis'> }) {
+  return (
+    <b>
+      <ServerMarkup component="span" html={nameMarkup(account)} emojis={account.emojis} />
+    </b>
+  );
 }
 
 /** The top line of a compact status row: who, and when; each opens its own pane. */

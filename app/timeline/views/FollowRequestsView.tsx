@@ -7,7 +7,7 @@ import { UnreadsContext } from '../../shell/UnreadsContext.js';
 import { DetailDrawer } from '../drawer/index.js';
 import { ColumnFrame } from '../live/ColumnFrame.js';
 import { useTimelineQuery } from '../query.js';
-import { ServerMarkup } from '../status/index.js';
+import { nameMarkup, ServerMarkup } from '../status/index.js';
 import type { ViewProps } from '../types.js';
 
 type Request = Account | FollowRequest;
@@ -79,7 +79,7 @@ export function FollowRequestRow({ request, onAuthorize, onReject }: FollowReque
           <Avatar src={request.avatar} size={40} radius="sm" alt="" />
           <Box style={{ minWidth: 0 }}>
             <Text size="sm" fw={600} truncate="end" component="div">
-              <ServerMarkup html={request.display_name} emojis={request.emojis} component="span" />
+              <ServerMarkup html={nameMarkup(request)} emojis={request.emojis} component="span" />
             </Text>
             <Text size="xs" c="dimmed" truncate="end">
               @{request.acct}

@@ -25,7 +25,7 @@ import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
 import { useLiveList } from '../live/useLiveList.js';
 import { useTimelineQuery } from '../query.js';
 import type { OpenMedia, ViewProps } from '../types.js';
-import { AttachmentGrid, handleBodyClick, LinkCard, PollView, sanitizeMarkup, StatusContent, StatusRow, substituteEmojis, useStatusRefresh } from '../status/index.js';
+import { AttachmentGrid, handleBodyClick, LinkCard, PollView, sanitizeMarkup, serverMarkupClass, StatusContent, StatusRow, substituteEmojis, useStatusRefresh } from '../status/index.js';
 import { idNumber } from '../../shell/ids.js';
 
 /** The ids the marker's unread count covers: the first n of the held-back list, then the list. */
@@ -98,7 +98,7 @@ export function notificationIcon(notification: Notification): ReactNode {
       const reaction = notification.reaction;
       if (!reaction) return null;
       if (reaction.url) return <Image src={reaction.url} h={18} w="auto" alt={reaction.name} />;
-      return <span dangerouslySetInnerHTML={{ __html: sanitizeMarkup(reaction.name) }} />;
+      return <span className={serverMarkupClass} dangerouslySetInnerHTML={{ __html: sanitizeMarkup(reaction.name) }} />;
     }
     default:
       return null;
@@ -119,7 +119,7 @@ function Sentence({ id, user, emojis, onClick }: { id: string; user: string; emo
   const name = substituteEmojis(user, emojis) ?? '';
   // The name is markup (custom emoji); the rest of the sentence is the catalogue's text.
   const html = intl.formatMessage({ id }, { user: '\u0000' }).split('\u0000').map(escapeText).join(name);
-  return <Text size="sm" style={{ cursor: 'pointer' }} onClick={onClick} dangerouslySetInnerHTML={{ __html: sanitizeMarkup(html) }} />;
+  return <Text size="sm" className={serverMarkupClass} style={{ cursor: 'pointer' }} onClick={onClick} dangerouslySetInnerHTML={{ __html: sanitizeMarkup(html) }} />;
 }
 
 // One status menu at a time: opening one, or clicking on any status, closes every open one.
