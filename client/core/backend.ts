@@ -1,3 +1,4 @@
+import { expectRecord } from './errors.js';
 import type { ApiResponse } from './rest.js';
 import { rejectNotSupported, type Operation } from './server-client.js';
 
@@ -20,9 +21,9 @@ export abstract class BackendBase {
     return rejectNotSupported(this.kind, operation);
   }
 
-  /** The same response carrying the converted record. */
+  /** The same response carrying the converted record; an answer that is no JSON record fails. */
   protected one<T>(res: ApiResponse, convert: (raw: any) => T): ApiResponse<T> {
-    return { ...res, data: convert(res.data) };
+    return { ...expectRecord(res), data: convert(res.data) };
   }
 
   /**

@@ -1,3 +1,5 @@
+import type { HttpResponse } from './http.js';
+
 /** Base of every error the library raises itself, so callers can tell them from platform errors. */
 export class OsmundineError extends Error {
   constructor(message?: string) {
@@ -20,4 +22,29 @@ export class ServerDetectionError extends OsmundineError {}
 /** Returned as a value by notification decoders for a type outside their table; never thrown by them. */
 export class UnrecognizedNotificationTypeError extends OsmundineError {}
 
-export class UnexpectedResponseError extends OsmundineError {}
+/**
+ * The server answered, but not with what the operation needs (an HTML page where a JSON record
+ * belongs, say). Carries that answer when there was one.
+ */
+export class UnexpectedResponseError extends OsmundineError {
+  readonly response?: HttpResponse;
+  constructor(message?: string, response?: HttpResponse) {
+    super(message);
+    if (response) this.response = response;
+  }
+}
+
+/** The answer itself when its body is a JSON record (an object, no list); else UnexpectedResponseError. */
+export function expectRecord<T extends HttpResponse>(res: T): T {
+  const data: unknown = res.data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new UnexpectedResponseError('the server answered no JSON record', res);
+  }
+  return res;
+}
+
+/** The answer itself when its body is a JSON list; else UnexpectedResponseError. */
+export function expectList<T extends HttpResponse>(res: T): T {
+  if (!Array.isArray(res.data)) throw new UnexpectedResponseError('the server answered no JSON list', res);
+  return res;
+}

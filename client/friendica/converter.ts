@@ -46,14 +46,18 @@ export function visibility(v: string | null | undefined): Entity.StatusVisibilit
   }
 }
 
-/** Unified visibility to Friendica's: a direct post goes out as private, anything unknown as public. */
-export function encodeVisibility(v: Entity.StatusVisibility | string | null | undefined): 'public' | 'unlisted' | 'private' {
+/**
+ * Unified visibility to Friendica's, anything unknown as public. "direct" stays "direct": Friendica
+ * gives "private" to the followers circle, "direct" to the mentioned accounts only.
+ */
+export function encodeVisibility(v: Entity.StatusVisibility | string | null | undefined): 'public' | 'unlisted' | 'private' | 'direct' {
   switch (v) {
     case 'unlisted':
       return 'unlisted';
     case 'private':
-    case 'direct':
       return 'private';
+    case 'direct':
+      return 'direct';
     default:
       return 'public';
   }

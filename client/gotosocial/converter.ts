@@ -150,13 +150,13 @@ const statusKeys = [
   'language', 'pinned',
 ] as const;
 
-/** GoToSocial reports no edits, quotes or reactions: those fields get fixed values. */
+/** GoToSocial reports no quotes or reactions: those fields get fixed values. */
 export function status(raw: Entity.Status): Unified.Status {
   const out = copySent({} as Unified.Status, needed(raw, 'status'), statusKeys);
   out.account = account(needed(raw.account, 'account'));
   out.reblog = raw.reblog != null ? status(raw.reblog) : null;
   out.plain_content = null;
-  out.edited_at = null;
+  out.edited_at = raw.edited_at ?? null;
   out.emojis = listOf(raw.emojis, emoji);
   const vis = visibility(raw.visibility);
   if (vis !== undefined) out.visibility = vis;

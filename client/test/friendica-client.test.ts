@@ -56,7 +56,7 @@ describe('requests that differ from the Mastodon backend', () => {
   it.each([
     { name: 'no options: the text alone', options: undefined, body: { status: 'hi' } },
     { name: 'a quote is not sent', options: { quote_id: '5', language: 'en' }, body: { status: 'hi', language: 'en' } },
-    { name: '"direct" goes out as "private"', options: { visibility: 'direct' }, body: { status: 'hi', visibility: 'private' } },
+    { name: '"direct" goes out as "direct", to the mentioned accounts only', options: { visibility: 'direct' }, body: { status: 'hi', visibility: 'direct' } },
     { name: '"local" goes out as "public"', options: { visibility: 'local', sensitive: false }, body: { status: 'hi', sensitive: false, visibility: 'public' } },
     {
       name: 'every option in order',
@@ -77,7 +77,7 @@ describe('requests that differ from the Mastodon backend', () => {
     const when = at();
     server.on('POST', '/api/v1/statuses', { body: scheduled });
     const res = await client.postStatus('later', { scheduled_at: when, visibility: 'direct' });
-    expect(server.last!.json).toEqual({ status: 'later', visibility: 'private', scheduled_at: when });
+    expect(server.last!.json).toEqual({ status: 'later', visibility: 'direct', scheduled_at: when });
     expect(res.data).toEqual({
       id: 'sch1',
       scheduled_at: '2030-01-01T00:00:00.000Z',

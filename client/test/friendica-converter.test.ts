@@ -200,7 +200,7 @@ describe('visibility encoding', () => {
     ['public', 'public'],
     ['unlisted', 'unlisted'],
     ['private', 'private'],
-    ['direct', 'private'],
+    ['direct', 'direct'],
     ['local', 'public'],
     ['list', 'public'],
   ])('%s is sent as %s', (unified, server) => {

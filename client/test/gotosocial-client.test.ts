@@ -146,7 +146,7 @@ describe('requests that differ from the Mastodon backend', () => {
     const res = await client.editStatus('7', options as any);
     expect(server.last!.method).toBe('PUT');
     expect(server.last!.json).toEqual(body);
-    expect(res.data.edited_at).toBeNull();
+    expect(res.data.edited_at).toBe('2022-02-24T00:00:00Z');
   });
 
   it('sends only the kinds GoToSocial has in exclude_types and drops unknown kinds from a page', async () => {
@@ -239,7 +239,7 @@ describe('streams', () => {
           expect(seenUrls).toEqual(['/api/v1/streaming?stream=hashtag&tag=cats&access_token=tok']);
           expect(parserErrors.map((e) => e.message)).toEqual([`Unknown event has received: ${conversationFrame}`]);
           expect(conversations).toEqual([]);
-          expect(updates.map((s) => [s.id, s.edited_at, s.quote])).toEqual([[gtsStatus.id, null, null]]);
+          expect(updates.map((s) => [s.id, s.edited_at, s.quote])).toEqual([[gtsStatus.id, '2022-02-24T00:00:00Z', null]]);
           expect(notifications.map((n) => n.type)).toEqual(['poll_expired']);
           expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Unknown notification event has received: .*"type":"update"/));
         },

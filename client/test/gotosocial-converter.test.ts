@@ -97,9 +97,12 @@ describe('GoToSocial records from a real server', () => {
 describe('statuses', () => {
   const base = gtsStatus;
 
-  it('drops edits and quotes whatever the server sends', () => {
-    const s = Converter.status({ ...base, edited_at: '2022-02-24T00:00:00Z', quote: { state: 'accepted', quoted_status: base } });
-    expect([s.edited_at, s.quote, s.quote_approval]).toEqual([null, null, unknownQuoteApproval]);
+  it('keeps the edit time the server sends, and drops quotes whatever it sends', () => {
+    // as a real GoToSocial server sends it
+    const s = Converter.status({ ...base, edited_at: '2026-12-28T17:15:17.554Z', quote: { state: 'accepted', quoted_status: base } });
+    expect([s.edited_at, s.quote, s.quote_approval]).toEqual(['2026-12-28T17:15:17.554Z', null, unknownQuoteApproval]);
+    const { edited_at: _e, ...unedited } = base;
+    expect([Converter.status(unedited).edited_at, Converter.status({ ...base, edited_at: null }).edited_at]).toEqual([null, null]);
   });
 
   it.each([
@@ -121,7 +124,7 @@ describe('statuses', () => {
   it('converts the inner status of a reblog the same way; missing parts become null or empty', () => {
     const { card: _c, poll: _p, application: _a, emojis: _e, media_attachments: _m, mentions: _n, ...bare } = base;
     const s = Converter.status({ ...bare, id: 'outer', reblog: { ...base, edited_at: 'x', bookmarked: true } });
-    expect(s).toMatchObject({ card: null, poll: null, application: null, reblog: expect.objectContaining({ edited_at: null, bookmarked: true, quote: null }) });
+    expect(s).toMatchObject({ card: null, poll: null, application: null, reblog: expect.objectContaining({ edited_at: 'x', bookmarked: true, quote: null }) });
     expect([s.emojis, s.media_attachments, s.mentions]).toEqual([[], [], []]);
   });
 

@@ -1,6 +1,7 @@
 import { BackendBase } from '../../core/backend.js';
 import { DEFAULT_UA } from '../../core/constants.js';
 import type { Relationship, Status } from '../../core/entities/index.js';
+import { expectList } from '../../core/errors.js';
 import type { HttpClient } from '../../core/http.js';
 import type { ApiResponse } from '../../core/rest.js';
 import { FirefishHttpClient } from '../api-client.js';
@@ -29,8 +30,7 @@ export abstract class FirefishBase extends BackendBase {
 
   /** The same response carrying the list converted element by element; a non-list fails. */
   protected many<T>(res: ApiResponse, convert: (raw: any) => T): ApiResponse<T[]> {
-    if (!Array.isArray(res.data)) throw new TypeError('the server answered no list');
-    return { ...res, data: res.data.map((item) => convert(item)) };
+    return { ...expectList(res), data: (res.data as unknown[]).map((item) => convert(item)) };
   }
 
   /** The signed-in user's relation to `userId`, as the follow-up of account actions. */

@@ -14,6 +14,7 @@ import type {
   Status,
   Tag,
 } from '../../core/entities/index.js';
+import { expectList } from '../../core/errors.js';
 import { parseLinkRelations } from '../../core/link.js';
 import { copyOptions, defined, notNull, type OptionEntry } from '../../core/options.js';
 import { seg, type ApiResponse, type QueryParams } from '../../core/rest.js';
@@ -184,7 +185,7 @@ export abstract class MastodonAccountOps extends MastodonAuthOps {
 
   async getRelationship(id: string): Promise<ApiResponse<Relationship>> {
     const res = await this.client.get('/api/v1/accounts/relationships', { id: [id] });
-    return this.one(res, (list: unknown[]) => this.converter.relationship(list[0]));
+    return { ...expectList(res), data: this.converter.relationship(res.data[0]) };
   }
 
   async getRelationships(ids: string[]): Promise<ApiResponse<Relationship[]>> {
@@ -229,7 +230,7 @@ export abstract class MastodonAccountOps extends MastodonAuthOps {
 
   async getDomainBlocks(options?: MinMaxPageOptions): Promise<ApiResponse<string[]>> {
     const params = copyOptions(options, ['min_id', 'max_id', 'limit']);
-    return this.client.get('/api/v1/domain_blocks', params);
+    return expectList(await this.client.get('/api/v1/domain_blocks', params));
   }
 
   async blockDomain(domain: string): Promise<ApiResponse<ServerRecord>> {

@@ -1,5 +1,6 @@
 // Application registration, the authorisation URL and the OAuth token endpoints.
 import { DEFAULT_SCOPE, NO_REDIRECT } from '../../core/constants.js';
+import { expectRecord } from '../../core/errors.js';
 import { nonExpiringToken, type OAuthToken, type RegisteredApp } from '../../core/oauth.js';
 import { copyOptions, isSet } from '../../core/options.js';
 import type { ApiResponse } from '../../core/rest.js';
@@ -23,7 +24,7 @@ export abstract class MastodonAuthOps extends MastodonBase {
       scopes: scopes.join(' '),
     };
     copyOptions(options, ['website'], body);
-    const res = await this.client.post('/api/v1/apps', body);
+    const res = expectRecord(await this.client.post('/api/v1/apps', body));
     return this.toRegisteredApp(res.data);
   }
 
@@ -42,28 +43,28 @@ export abstract class MastodonAuthOps extends MastodonBase {
   }
 
   async verifyAppCredentials(): Promise<ApiResponse<ServerRecord>> {
-    return this.client.get('/api/v1/apps/verify_credentials');
+    return expectRecord(await this.client.get('/api/v1/apps/verify_credentials'));
   }
 
   async fetchAccessToken(client_id: string, client_secret: string, code: string, redirect_uri: string = NO_REDIRECT): Promise<OAuthToken> {
     if (!client_id) throw new Error('client_id is required');
-    const res = await this.client.post('/oauth/token', {
+    const res = expectRecord(await this.client.post('/oauth/token', {
       client_id,
       client_secret,
       code,
       redirect_uri,
       grant_type: 'authorization_code',
-    });
+    }));
     return this.toOAuthToken(res.data);
   }
 
   async refreshToken(client_id: string, client_secret: string, refresh_token: string): Promise<OAuthToken> {
-    const res = await this.client.post('/oauth/token', {
+    const res = expectRecord(await this.client.post('/oauth/token', {
       client_id,
       client_secret,
       refresh_token,
       grant_type: 'refresh_token',
-    });
+    }));
     return this.toOAuthToken(res.data);
   }
 

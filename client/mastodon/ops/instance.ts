@@ -10,6 +10,7 @@ import type {
   Status,
   Tag,
 } from '../../core/entities/index.js';
+import { expectList } from '../../core/errors.js';
 import { copyOptions, defined } from '../../core/options.js';
 import { seg, type ApiResponse } from '../../core/rest.js';
 import type { DirectoryOptions, SearchOptions, ServerRecord } from '../../core/server-client.js';
@@ -32,7 +33,7 @@ export abstract class MastodonInstanceOps extends MastodonNotificationOps {
   }
 
   async getInstancePeers(): Promise<ApiResponse<string[]>> {
-    return this.client.get('/api/v1/instance/peers');
+    return expectList(await this.client.get('/api/v1/instance/peers'));
   }
 
   async getInstanceActivity(): Promise<ApiResponse<Activity[]>> {

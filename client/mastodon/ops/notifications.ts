@@ -1,6 +1,6 @@
 // Notifications and Web Push subscriptions.
 import type { Notification, PushSubscription } from '../../core/entities/index.js';
-import { UnrecognizedNotificationTypeError } from '../../core/errors.js';
+import { expectList, expectRecord, UnrecognizedNotificationTypeError } from '../../core/errors.js';
 import { copyOptions } from '../../core/options.js';
 import { seg, type ApiResponse } from '../../core/rest.js';
 import type {
@@ -23,7 +23,7 @@ export abstract class MastodonNotificationOps extends MastodonTimelineOps {
       { key: 'exclude_types', encode: (kinds: string[]) => this.encodeNotificationTypes(kinds) },
       'account_id',
     ]);
-    const res = await this.client.get('/api/v1/notifications', params);
+    const res = expectList(await this.client.get('/api/v1/notifications', params));
     const data: Notification[] = [];
     for (const raw of res.data as unknown[]) {
       const converted = this.converter.notification(raw);
@@ -43,7 +43,7 @@ export abstract class MastodonNotificationOps extends MastodonTimelineOps {
   }
 
   async getNotification(id: string): Promise<ApiResponse<Notification>> {
-    const res = await this.client.get(`/api/v1/notifications/${seg(id)}`);
+    const res = expectRecord(await this.client.get(`/api/v1/notifications/${seg(id)}`));
     const data = this.converter.notification(res.data);
     if (data instanceof UnrecognizedNotificationTypeError) throw new UnrecognizedNotificationTypeError();
     return { data, status: res.status, statusText: res.statusText, headers: res.headers };
