@@ -1,7 +1,8 @@
 // Real server answers come out of the Mastodon backend's operations as unified entities.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ScheduledStatus, Status } from '../core/entities/index.js';
-import { UnrecognizedNotificationTypeError } from '../core/errors.js';
+import { UnexpectedResponseError, UnrecognizedNotificationTypeError } from '../core/errors.js';
+import { createServerClient } from '../core/factory.js';
 import { MastodonClient } from '../mastodon/client.js';
 import { fixture } from './support/fixtures.js';
 import { useRecordingServer } from './support/recording-server.js';
@@ -115,5 +116,42 @@ describe('media, schedules, markers and relationships', () => {
     server.on('GET', '/api/v1/accounts/relationships', { body: [relationship] });
     const res = await client.getRelationship(relationship.id);
     expect(res.data).toEqual(relationship);
+  });
+});
+
+describe('answers that are not what the operation needs', () => {
+  // what a proxy or a wrong address answers with 200
+  const page = '<!DOCTYPE html><html><head><title>Welcome</title></head><body>It works!</body></html>';
+  const kinds = ['mastodon', 'pleroma', 'friendica', 'firefish', 'gotosocial', 'pixelfed'] as const;
+
+  async function failure(run: () => Promise<unknown>): Promise<UnexpectedResponseError> {
+    const error = await run().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(UnexpectedResponseError);
+    return error as UnexpectedResponseError;
+  }
+
+  it.each(kinds)('%s: an HTML page fails a record and a list operation, carrying the page', async (kind) => {
+    server.otherwise({ body: page, headers: { 'Content-Type': 'text/html' } });
+    const backend = createServerClient(kind, server.url, 'tok')!;
+    for (const run of [() => backend.verifyAccountCredentials(), () => backend.getHomeTimeline()]) {
+      const error = await failure(run);
+      expect(error.response).toMatchObject({ status: 200, data: page });
+      expect(error.response!.headers['content-type']).toMatch(/^text\/html/);
+    }
+  });
+
+  it.each([
+    ['a list where a record belongs', () => client.verifyAccountCredentials(), [fixture('servers/mastodon-account.json')]],
+    ['a record where a list belongs', () => client.getNotifications(), { error: 'This method requires an authenticated user' }],
+    ['JSON null for a token', () => client.fetchAccessToken('id', 'secret', 'code'), null],
+    ['a bare text for an application', () => client.createApp('Pelorinth'), 'ok'],
+    ['a record for the relationships list', () => client.getRelationship('1'), fixture('servers/relationship.json')],
+  ])('%s fails with UnexpectedResponseError', async (_what, run, body) => {
+    server.otherwise({ body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+    const error = await failure(run);
+    expect(error.response?.data).toEqual(body);
   });
 });
