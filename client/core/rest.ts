@@ -57,16 +57,30 @@ export class RestClient {
     return { ...headers, Authorization: `Bearer ${this.accessToken}` };
   }
 
-  protected async send<T>(method: HttpMethod, url: string, body: unknown, headers: Record<string, string>, wrapCancel: boolean): Promise<ApiResponse<T>> {
+  /** Whether `url` has the base URL's scheme, host and port: only there does the token go. */
+  isOwnOrigin(url: string): boolean {
     try {
-      return await this.http.request<T>({ method, url, body, headers: this.authHeaders(headers) });
+      return new URL(url).origin === new URL(this.baseUrl).origin;
+    } catch {
+      return false;
+    }
+  }
+
+  protected async send<T>(method: HttpMethod, url: string, body: unknown, headers: Record<string, string>, wrapCancel: boolean): Promise<ApiResponse<T>> {
+    // Every URL but a whole one handed to `get` starts with the base URL; a whole one may name any host.
+    const sent = url.startsWith(`${this.baseUrl}/`) || this.isOwnOrigin(url) ? this.authHeaders(headers) : { ...headers };
+    try {
+      return await this.http.request<T>({ method, url, body, headers: sent });
     } catch (error) {
       if (wrapCancel && isHttpCancel(error)) throw new CanceledRequestError(error.message);
       throw error;
     }
   }
 
-  /** With `fullUrl` the path is a whole URL (a Link header's "next" page). */
+  /**
+   * With `fullUrl` the path is a whole URL (a Link header's "next" page); one on another origin
+   * goes without the token.
+   */
   get<T = any>(path: string, params: QueryParams = {}, headers: Record<string, string> = {}, fullUrl = false): Promise<ApiResponse<T>> {
     const query = encodeQuery(params);
     const base = fullUrl ? path : this.baseUrl + path;

@@ -6,6 +6,8 @@ import type { RecordedRequest } from './support/recording-server.js';
 import { useRecordingServer } from './support/recording-server.js';
 
 const server = useRecordingServer();
+/** Another origin, where a hostile or confused server's "next" may point. */
+const elsewhere = useRecordingServer();
 let client: MastodonClient;
 
 beforeEach(() => {
@@ -68,5 +70,36 @@ describe('getAccountFollowers', () => {
   it('fails on a Link header it cannot read', async () => {
     server.on('GET', '/api/v1/accounts/1/followers', { body: accounts('1'), headers: { Link: '<http://x/2>; rel="next"; title="two"' } });
     await expect(client.getAccountFollowers('1', { get_all: true })).rejects.toThrow("section could not be split on ';'");
+  });
+
+  it.each([
+    ['on another origin', () => `<${elsewhere.url}/api/v1/accounts/1/followers?max_id=2>; rel="next"`],
+    ['on another host name of the same port', () => `<${server.url.replace('127.0.0.1', 'localhost')}/pages/2>; rel="next"`],
+    ['on another scheme of the same host and port', () => `<${server.url.replace('http:', 'https:')}/pages/2>; rel="next"`],
+  ])('stops at a "next" %s: nothing is sent there, the token least of all', async (_where, link) => {
+    server.on('GET', '/api/v1/accounts/1/followers', { body: accounts('1', '2'), headers: { Link: link() } });
+    server.on('GET', '/pages/2', { body: accounts('3') });
+    elsewhere.otherwise({ body: accounts('66') });
+    const res = await client.getAccountFollowers('1', { get_all: true });
+    expect(res.data.map((a) => a.id)).toEqual(['1', '2']);
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/v1/accounts/1/followers']);
+    expect(elsewhere.requests).toEqual([]);
+  });
+
+  it('stops at a "next" already fetched in this call', async () => {
+    // every page points at itself, or back at the one before
+    server.on('GET', '/api/v1/accounts/1/followers', { body: accounts('1'), headers: { Link: `<${server.url}/pages/2>; rel="next"` } });
+    server.on('GET', '/pages/2', { body: accounts('2'), headers: { Link: `<${server.url}/pages/3>; rel="next"` } });
+    server.on('GET', '/pages/3', { body: accounts('3'), headers: { Link: `<${server.url}/pages/3>; rel="next"` } });
+    const res = await client.getAccountFollowers('1', { get_all: true });
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/v1/accounts/1/followers', '/pages/2', '/pages/3']);
+    expect(res.data.map((a) => a.id)).toEqual(['1', '2', '3']);
+
+    server.reset();
+    server.on('GET', '/api/v1/accounts/1/followers', { body: accounts('1'), headers: { Link: `<${server.url}/pages/2>; rel="next"` } });
+    server.on('GET', '/pages/2', { body: accounts('2'), headers: { Link: `<${server.url}/pages/2>; rel="next"` } });
+    const again = await client.getAccountFollowers('1', { get_all: true });
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/v1/accounts/1/followers', '/pages/2']);
+    expect(again.data.map((a) => a.id)).toEqual(['1', '2']);
   });
 });

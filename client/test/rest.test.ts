@@ -117,11 +117,22 @@ describe('RestClient over a loopback server', () => {
     ]);
   });
 
-  it('requests exactly a full URL from a Link header, still with the bearer header', async () => {
+  it('requests exactly a full URL from a Link header, with the bearer header only on its own origin', async () => {
     const next = `${base}/api/v1/timelines/home?max_id=5&limit=2`;
-    await new RestClient('https://elsewhere.invalid', 'tok').get(next, {}, {}, true);
-    expect(seen[0]!.url).toBe('/api/v1/timelines/home?max_id=5&limit=2');
-    expect(seen[0]!.headers.authorization).toBe('Bearer tok');
+    const port = new URL(base).port;
+    const clients = [
+      [base, 'Bearer tok'],
+      [`${base}/`, 'Bearer tok'],
+      [`HTTP://127.0.0.1:${port}`, 'Bearer tok'],
+      ['https://elsewhere.invalid', undefined],
+      [`https://127.0.0.1:${port}`, undefined],
+      [`http://localhost:${port}`, undefined],
+      [`http://127.0.0.1:${Number(port) + 1}`, undefined],
+      ['not a url', undefined],
+    ] as const;
+    for (const [baseUrl] of clients) await new RestClient(baseUrl, 'tok').get(next, {}, {}, true);
+    expect(seen.map((s) => s.url)).toEqual(clients.map(() => '/api/v1/timelines/home?max_id=5&limit=2'));
+    expect(seen.map((s) => s.headers.authorization)).toEqual(clients.map(([, sent]) => sent));
   });
 
   it('sends multipart parts', async () => {

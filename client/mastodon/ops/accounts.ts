@@ -108,16 +108,21 @@ export abstract class MastodonAccountOps extends MastodonAuthOps {
   /**
    * One page of accounts, or with `get_all` every page the Link header's "next" relation leads
    * to, requested one after another with `sleep_ms` between them. The answer keeps the first
-   * page's status and headers.
+   * page's status and headers. Paging stops at a "next" on another origin (the accounts there are
+   * not this server's to give, and the token stays home) and at one already fetched (a loop).
    */
   async urlToAccounts(path: string, params: QueryParams, get_all: boolean, sleep_ms: number): Promise<ApiResponse<Account[]>> {
     const first = await this.client.get(path, params);
     const result = this.many(first, (a) => this.converter.account(a));
     if (!get_all || !first.headers.link) return result;
 
+    const fetched = new Set<string>();
     let relations = parseLinkRelations(first.headers.link);
     while (relations.next) {
-      const page = await this.client.get(relations.next, {}, {}, true);
+      const next = relations.next;
+      if (!this.client.isOwnOrigin(next) || fetched.has(next)) break;
+      fetched.add(next);
+      const page = await this.client.get(next, {}, {}, true);
       result.data.push(...this.many(page, (a) => this.converter.account(a)).data);
       if (!page.headers.link) break;
       relations = parseLinkRelations(page.headers.link);
