@@ -93,6 +93,8 @@ export interface MastodonStreamOptions {
   pingDelay?: number;
   /** ms a liveness ping may go unanswered; default 10000 */
   pongTimeout?: number;
+  /** ms the opening handshake may take before the socket counts as failed; default the reconnect interval */
+  handshakeTimeout?: number;
 }
 
 /**
@@ -127,6 +129,7 @@ export class MastodonStream extends StreamConnectionBase {
   _heartbeatInterval: number;
   _pingDelay: number;
   _pongTimeout: number;
+  _handshakeTimeout: number;
   _pongWaiting = false;
 
   protected readonly converter: StreamConverter;
@@ -160,6 +163,7 @@ export class MastodonStream extends StreamConnectionBase {
     this._heartbeatInterval = options.heartbeatInterval ?? 60000;
     this._pingDelay = options.pingDelay ?? 10000;
     this._pongTimeout = options.pongTimeout ?? 10000;
+    this._handshakeTimeout = options.handshakeTimeout ?? this._reconnectInterval;
   }
 
   start(): void {
@@ -185,10 +189,22 @@ export class MastodonStream extends StreamConnectionBase {
     const base = this.url.replace(/^http(s?):/i, 'ws$1:');
     const open = this.webSocket ?? getWebSocketFactory();
     let socket: StreamSocket | undefined;
+    // A server that takes the connection and never answers the upgrade would leave the stream
+    // connecting for ever: past the deadline the attempt counts as failed.
+    let deadline: Timer | undefined;
+    const endDeadline = () => {
+      if (deadline === undefined) return;
+      clearTimeout(deadline);
+      this.timers.delete(deadline);
+      deadline = undefined;
+    };
     const handlers: StreamSocketHandlers = {
       open: () => {
+        endDeadline();
         this.emit('connect', {});
-        if (!this.isBrowser) this.later(this._pingDelay, () => socket?.ping(), this.livenessTimers);
+        // The first check starts here, not at a first pong, so a link that never answered is
+        // noticed like one that stopped answering.
+        if (!this.isBrowser) this.later(this._pingDelay, () => this.probe(), this.livenessTimers);
       },
       message: (text) => {
         if (!this._connectionClosed) this.parser.parse(text);
@@ -197,6 +213,7 @@ export class MastodonStream extends StreamConnectionBase {
         this.emit('error', error);
       },
       close: (code) => {
+        endDeadline();
         // A closed socket is not checked for liveness: that would reopen a stream the server
         // ended normally, or start a second reconnection beside the one below.
         this.endLiveness();
@@ -218,6 +235,17 @@ export class MastodonStream extends StreamConnectionBase {
       },
     };
     socket = open(`${base}?${query.join('&')}`, this.isBrowser ? undefined : this.headers, handlers);
+    const opened = socket;
+    deadline = this.later(this._handshakeTimeout, () => {
+      deadline = undefined;
+      if (this._client !== opened || !opened.connecting) return;
+      opened.unbind();
+      if (this.isBrowser) opened.close(1000);
+      else opened.terminate();
+      this._client = null;
+      this._reconnect();
+      this.emit('error', new Error(`WebSocket opening handshake timed out after ${this._handshakeTimeout} ms`));
+    });
     return socket;
   }
 
@@ -262,6 +290,11 @@ export class MastodonStream extends StreamConnectionBase {
     // timers that fire a little before the clock says the interval is over.
     const quiet = this._heartbeatInterval - Math.min(1000, this._heartbeatInterval / 2);
     if (Date.now() - this._pongReceivedTimestamp <= quiet) return;
+    this.probe();
+  }
+
+  /** Pings the open socket; when no pong answers within the time-out, reconnects. */
+  private probe(): void {
     if (this._connectionClosed || !this._client || this._client.connecting) return;
     this._pongWaiting = true;
     this._client.ping();
@@ -312,12 +345,16 @@ export class MastodonStream extends StreamConnectionBase {
     }
   }
 
-  /** Closes the current socket normally and forgets it; its final "close" still arrives. */
+  /**
+   * Closes the current socket normally and forgets it; its final "close" still arrives. One still
+   * connecting is let go quietly: its aborted handshake is no failure of the stream.
+   */
   private resetConnection(): void {
     this.clearTimers(this.timers);
     this.endLiveness();
     this.reconnectTimer = undefined;
     if (this._client) {
+      if (this._client.connecting) this._client.unbind();
       this._client.close(1000);
       this._client = null;
     }

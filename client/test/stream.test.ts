@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo, type Server as TcpServer, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { WebSocket, WebSocketServer, type ServerOptions } from 'ws';
 import { Emitter } from '../core/emitter.js';
@@ -382,6 +382,8 @@ describe('liveness check outside a browser', () => {
           // the ping goes unanswered; while the stream waits to reconnect the server ends the socket
           else setTimeout(() => end(socket), 60);
         });
+      } else {
+        socket.on('ping', () => socket.pong());
       }
     });
     const stream = open(server.url, 'user', null, { pingDelay: 10, heartbeatInterval: 40, pongTimeout: 20, reconnectInterval: 150 });
@@ -408,6 +410,21 @@ describe('liveness check outside a browser', () => {
     expect(seen.map(([name]) => name)).toEqual(['connect', 'pong', 'close']);
   });
 
+  it('replaces a socket that never answers a ping, from its first moment', async () => {
+    let pings = 0;
+    const server = await streamServer({ autoPong: false }, (socket) => socket.on('ping', () => pings++));
+    const stream = open(server.url, 'user', null, { pingDelay: 10, heartbeatInterval: 40, pongTimeout: 20, reconnectInterval: 20 });
+    const seen = record(stream);
+    stream.start();
+    const first = await server.connection(1);
+    await server.connection(2);
+    await until(() => seen.filter(([name]) => name === 'connect').length === 2);
+    expect(pings).toBeGreaterThanOrEqual(1);
+    expect(seen.map(([name]) => name)).toEqual(['connect', 'connect']);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['Reconnecting']);
+    await until(() => first.socket.readyState === WebSocket.CLOSED);
+  });
+
   it('keeps a link that answers', async () => {
     const server = await streamServer();
     const stream = open(server.url, 'user', null, { pingDelay: 10, heartbeatInterval: 40, pongTimeout: 30 });
@@ -428,5 +445,67 @@ describe('liveness check outside a browser', () => {
     await sleep(80);
     expect(pings).toBe(0);
     expect(seen.map(([name]) => name)).toEqual(['connect']);
+  });
+});
+
+/** A TCP port that takes connections and never answers the WebSocket upgrade. */
+async function silentServer() {
+  const sockets: Socket[] = [];
+  const closed: Socket[] = [];
+  const server: TcpServer = createTcpServer((socket) => {
+    sockets.push(socket);
+    // reads the request and ignores it; reading is what lets the client's close be seen
+    socket.resume();
+    socket.on('close', () => closed.push(socket));
+    socket.on('error', () => {});
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  silent.push(server);
+  return { url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1/streaming`, sockets, closed };
+}
+
+const silent: TcpServer[] = [];
+afterEach(() => {
+  for (const server of silent.splice(0)) server.close();
+});
+
+describe('a handshake that never completes', () => {
+  it('fails at the deadline: that socket closes, "error" comes, and a new attempt follows', async () => {
+    const server = await silentServer();
+    const s = open(server.url, 'user', null, { reconnectInterval: 30, handshakeTimeout: 60 });
+    const seen = record(s);
+    s.start();
+    await until(() => server.sockets.length >= 2);
+    await until(() => server.closed.includes(server.sockets[0]!));
+    const errors = seen.filter(([name]) => name === 'error').map(([, e]) => (e as Error).message);
+    expect(errors[0]).toBe('WebSocket opening handshake timed out after 60 ms');
+    expect(log.mock.calls.map((c) => c[0])).toContain('Reconnecting');
+    expect(seen.every(([name]) => name === 'error')).toBe(true);
+    // and keeps doing so
+    await until(() => server.sockets.length >= 3);
+  });
+
+  it('waits the reconnection interval for the handshake when no deadline is given', () => {
+    expect(open('ws://127.0.0.1:1/api/v1/streaming', 'user', null, { reconnectInterval: 1234 })._handshakeTimeout).toBe(1234);
+    expect(new MastodonStream('ws://127.0.0.1:1', 'user', null, 't', 'ua')._handshakeTimeout).toBe(10000);
+  });
+
+  it.each([
+    ['outside a browser', nodeSockets, false],
+    ['through the platform socket', platformWebSocketFactory(WebSocket as unknown as PlatformWebSocketConstructor), true],
+  ])('stop while connecting closes it quietly, %s', async (_where, webSocket, isBrowser) => {
+    const server = await silentServer();
+    const s = open(server.url, 'user', null, { webSocket, isBrowser, reconnectInterval: 10_000 });
+    const seen = record(s);
+    s.removeAllListeners('error');
+    s.start();
+    await until(() => server.sockets.length === 1);
+    s.stop();
+    await until(() => server.closed.length === 1);
+    // the aborted handshake's own error would come on the next turns
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(error).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
   });
 });
