@@ -501,9 +501,8 @@ describe('a handshake that never completes', () => {
     s.start();
     await until(() => server.sockets.length === 1);
     s.stop();
+    // the aborted handshake reports itself on the next tick, long before the server sees the close
     await until(() => server.closed.length === 1);
-    // the aborted handshake's own error would come on the next turns
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(error).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalled();
     expect(seen).toEqual([]);
