@@ -4,7 +4,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode }
 import { useIntl, type IntlShape } from 'react-intl';
 import type { AccountRecord } from './db.js';
 import { UnreadsContext, type UnreadCounts } from './UnreadsContext.js';
-import { idNumber } from './ids.js';
+import { isNewerId } from './ids.js';
 
 export interface AccountsContextValue {
   /** Opens the account's user stream for desktop notifications and unread counts; returns at once. */
@@ -25,17 +25,11 @@ export const userAgent = 'Pelorinth';
 
 /**
  * Unread notifications by the read marker: the count the server states itself when it does,
- * else the notifications newer than the last one read. Ids are compared as whole numbers,
- * exactly: snowflake ids exceed what a double holds.
+ * else the notifications newer than the last one read, by the servers' id order.
  */
 export function countUnread(marker: MarkerPosition, notifications: readonly Notification[]): number {
   if ('unread_count' in marker) return marker.unread_count ?? 0;
-  const lastRead = idNumber(marker.last_read_id);
-  if (lastRead === undefined) return 0;
-  return notifications.filter((notification) => {
-    const id = idNumber(notification.id);
-    return id !== undefined && id > lastRead;
-  }).length;
+  return notifications.filter((notification) => isNewerId(notification.id, marker.last_read_id)).length;
 }
 
 /** Plain text of server HTML: every tag dropped, the text between them kept, references decoded. */

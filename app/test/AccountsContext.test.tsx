@@ -105,9 +105,11 @@ describe('countUnread', () => {
     ['the newer ids when the server states no count', position('105'), ids('107', '106', '105', '104'), 2],
     ['the count the server states, even against the page', position('105', { unread_count: 7 }), ids('107'), 7],
     ['a stated null count as 0', position('105', { unread_count: null as unknown as number }), ids('107'), 0],
-    ['ids without leading digits never', position('105'), ids('abc', '9zz', '200x'), 1],
-    ['nothing against a marker id without digits', position('none'), ids('107'), 0],
     ['snowflake ids exactly, past what a double holds', position('109876543210987654'), ids('109876543210987655', '109876543210987654'), 1],
+    ['snowflakes that grew a digit', position('99999999999999999'), ids('100000000000000001', '100000000000000000', '99999999999999999'), 2],
+    ['GoToSocial ULIDs', position('01JGAZ3N5QK2X7W9D4R8T6V0YB'), ids('01JGAZ5D7R2T4V6X8Z0B2C4D6F', '01JGAZ4B2M8P6C3F1H9K7N5Q0S', '01JGAZ3N5QK2X7W9D4R8T6V0YB', '01FWMCNM07GGDV8HF40NZ9YTGR'), 2],
+    ['Firefish ids', position('9g3ipu4k4w'), ids('a1b2c3d4e5', '9g3iq0b2zc', '9g3ipu4k4w', '9fzzzzzzzz'), 2],
+    ['nothing against an empty marker id', position(''), ids('107'), 0],
   ])('counts %s', (_name, marker, notifications, expected) => {
     expect(countUnread(marker, notifications)).toBe(expected);
   });

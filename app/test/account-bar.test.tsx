@@ -6,6 +6,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type NewAccountRecord } from '../shell/db.js';
 import { renderApp } from './render.js';
+import { startLoopback, type LoopbackServer } from './support/loopback.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const fixture = (name: string) =>
@@ -163,5 +164,40 @@ describe('account bar', () => {
         refreshedAvatar,
       ),
     );
+  });
+});
+
+describe('unread notifications of a GoToSocial account', () => {
+  // A GoToSocial-shaped server: ULID ids (all beginning "01"), a marker without a count.
+  const gtsAccount = fixture('gotosocial-account.json');
+  const gtsStatus = fixture('gotosocial-status.json');
+  const mention = (id: string) => ({ id, type: 'mention', created_at: '2026-12-28T17:15:17.554Z', account: gtsAccount, status: { ...gtsStatus, id } });
+  const read = ['01JGAZ3N5QK2X7W9D4R8T6V0YB', '01JGAZ2F9M4K7P1R3T5V7X9Z1B', '01JG9Y8C2E4G6J8L0N2Q4S6U8W'];
+  const fresh = ['01JGB05D7R2T4V6X8Z0B2C4D6F', '01JGB04B2M8P6C3F1H9K7N5Q0S'];
+  let gts: LoopbackServer;
+
+  beforeEach(async () => {
+    gts = await startLoopback();
+    gts.on('GET', '/api/v1/instance', { body: { ...fixture('gotosocial-instance.json'), urls: { streaming_api: gts.url.replace(/^http/, 'ws') } } });
+    gts.on('GET', '/api/v1/accounts/verify_credentials', { body: gtsAccount });
+    gts.on('GET', '/api/v1/markers', { body: { notifications: { last_read_id: read[0], version: 3, updated_at: '2026-12-28T17:00:00.000Z' } } });
+    gts.on('GET', '/api/v1/notifications', { body: read.map(mention) });
+    return () => gts.close();
+  });
+
+  it('shows the dot and the chip after two new mentions', async () => {
+    const id = await db.accounts.add({ ...record('carol'), url: gts.url, domain: gts.host, sns: 'gotosocial' });
+    renderApp(`/accounts/${id}/home`);
+    const [stream] = await gts.waitForStreams(1);
+    await waitFor(() => expect(gts.arrived('GET', '/api/v1/markers').length).toBeGreaterThan(0));
+    const carol = await screen.findByRole('button', { name: `carol@${gts.host}` });
+    expect(carol.querySelector('[data-unread]')).toBeNull();
+
+    for (const [n, newest] of fresh.entries()) {
+      gts.on('GET', '/api/v1/notifications', { body: [...fresh.slice(0, n + 1).reverse(), ...read].map(mention) });
+      gts.push(stream!, 'notification', mention(newest));
+    }
+    await waitFor(() => expect(carol.querySelector('[data-unread]')).not.toBeNull());
+    await waitFor(() => expect(within(screen.getByRole('navigation')).getByText('2')).toBeTruthy());
   });
 });

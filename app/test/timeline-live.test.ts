@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { initialFirstItemIndex, initialLiveState, liveReducer, type LiveAction, type LiveState } from '../timeline/live/state.js';
 import { nextMaxIdOf, timelineSource } from '../timeline/live/timelines.js';
-import { idNumber } from '../shell/ids.js';
 import { isUnread, unreadIdsOf } from '../timeline/views/NotificationsView.js';
 import type { MarkerPosition, Notification } from 'osmundine';
 
@@ -83,14 +82,12 @@ describe('unread notifications', () => {
     ['110 after 109', marker('109'), '110', true],
     ['109 at 109', marker('109'), '109', false],
     ['ids past 2^53', marker('109876543210987654'), '109876543210987655', true],
-    ['an id without leading digits', marker('109'), 'AbCdEf', false],
-    ['such an id counted as unread', marker('AbC', 1), 'AbCdEf', true],
+    ['a GoToSocial ULID after the last read', marker('01JGAZ3N5QK2X7W9D4R8T6V0YB'), '01JGAZ4B2M8P6C3F1H9K7N5Q0S', true],
+    ['a GoToSocial ULID before it', marker('01JGAZ4B2M8P6C3F1H9K7N5Q0S'), '01JGAZ3N5QK2X7W9D4R8T6V0YB', false],
+    ['a Pleroma flake id after the last read', marker('9vMAje101ngtjlMj7w'), 'AbCdEf101ngtjlMj7w', true],
+    ['an id counted as unread whatever its order', marker('AbCdEf101ngtjlMj7w', 1), 'AbCdEf', true],
     ['no marker', undefined, '110', false],
   ])('%s', (_name, position, id, unread) => {
     expect(isUnread(position, unreadIdsOf(position, [], notes('AbCdEf')), id)).toBe(unread);
-  });
-
-  it('reads ids by their leading digits', () => {
-    expect([idNumber('12ab'), idNumber('ab12'), idNumber('')]).toEqual([12n, undefined, undefined]);
   });
 });

@@ -26,7 +26,7 @@ import { useLiveList } from '../live/useLiveList.js';
 import { useTimelineQuery } from '../query.js';
 import type { OpenMedia, ViewProps } from '../types.js';
 import { AttachmentGrid, handleBodyClick, LinkCard, PollView, sanitizeMarkup, serverMarkupClass, StatusContent, StatusRow, substituteEmojis, useStatusRefresh } from '../status/index.js';
-import { idNumber } from '../../shell/ids.js';
+import { isNewerId } from '../../shell/ids.js';
 
 /** The ids the marker's unread count covers: the first n of the held-back list, then the list. */
 export function unreadIdsOf(marker: MarkerPosition | undefined, held: Notification[], list: Notification[]): Set<string> {
@@ -48,9 +48,7 @@ export function unreadIdsOf(marker: MarkerPosition | undefined, held: Notificati
 export function isUnread(marker: MarkerPosition | undefined, unreadIds: Set<string>, id: string): boolean {
   if (marker === undefined) return false;
   if ((marker.unread_count ?? 0) !== 0 && unreadIds.has(id)) return true;
-  const read = idNumber(marker.last_read_id);
-  const own = idNumber(id);
-  return read !== undefined && own !== undefined && read < own;
+  return isNewerId(id, marker.last_read_id);
 }
 
 /** A notification's status, or a boost of it, takes the refreshed state. */
