@@ -247,6 +247,19 @@ describe('NewAccountDialog', () => {
     expect(opened).toHaveLength(0);
   });
 
+  it('shows its error and stores nothing when the credentials answer is a web page, not an account', async () => {
+    const before = (await db.accounts.toArray()).length;
+    mastodonRoutes({ verify: { text: '<!DOCTYPE html><html><body><h1>Welcome to nginx!</h1></body></html>' } });
+    renderDialog();
+    await signIn(server.host);
+    await authorize('good-code');
+    expect(await screen.findByText('Failed to confirm access token.')).toBeTruthy();
+    expect(server.arrived('GET', '/api/v1/accounts/verify_credentials')).toHaveLength(1);
+    expect(await db.accounts.toArray()).toHaveLength(before);
+    expect(registered).toEqual([]);
+    expect(closes).toBe(0);
+  });
+
   it('keeps the code when the token cannot be verified, stores nothing, and starts over after a dismissal', async () => {
     const before = (await db.accounts.toArray()).length;
     mastodonRoutes({ verify: { status: 401, body: { error: 'The access token is invalid' } } });

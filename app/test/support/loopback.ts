@@ -33,6 +33,8 @@ export interface Answer {
   delay?: number;
   /** further response headers (a paging Link header) */
   headers?: Record<string, string>;
+  /** a body sent as it stands, as text/html unless `headers` say otherwise (a proxy's page) */
+  text?: string;
 }
 
 type Responder = Answer | ((request: ArrivedRequest) => Answer);
@@ -139,8 +141,9 @@ export class LoopbackServer {
       const responder = this.routes.get(`${arrived.method} ${arrived.path}`) ?? { status: 404, body: { error: 'Record not found' } };
       const answer = typeof responder === 'function' ? responder(arrived) : responder;
       const send = () => {
-        res.writeHead(answer.status ?? 200, { ...cors, 'Content-Type': 'application/json', ...answer.headers });
-        res.end(JSON.stringify(answer.body ?? {}));
+        const type = answer.text === undefined ? 'application/json' : 'text/html; charset=utf-8';
+        res.writeHead(answer.status ?? 200, { ...cors, 'Content-Type': type, ...answer.headers });
+        res.end(answer.text ?? JSON.stringify(answer.body ?? {}));
       };
       if (answer.delay) setTimeout(send, answer.delay);
       else send();
