@@ -45,6 +45,23 @@ export function webAddress(address: unknown): string | undefined {
 }
 
 /**
+ * Image addresses from servers go into the page as they are, so they pass the
+ * same rule: web addresses, and the bundle's own (its scheme and host), as
+ * parsed; a javascript:, data: or file: address gives none.
+ */
+export function imageAddress(address: unknown): string | undefined {
+  const web = webAddress(address);
+  if (web !== undefined || typeof address !== 'string') return web;
+  try {
+    const url = new URL(address);
+    const own = window.location;
+    return url.host !== '' && url.protocol === own.protocol && url.host === own.host ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The UI's one way to the desktop host. In a bundle built with CLIENT_ENV
  * "browser" there is no host, and the channels that make sense in a browser
  * are served by browser means; the rest are logged.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { invokeIpc, type ProxySettings } from '../shell/ipc.js';
+import { imageAddress, invokeIpc, type ProxySettings } from '../shell/ipc.js';
 
 const proxy: ProxySettings = { mode: 'manual', protocol: 'socks', host: '127.0.0.1', port: '1080' };
 
@@ -94,5 +94,30 @@ describe('invokeIpc with an address that is not a web address', () => {
     expect(invoke).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledTimes(1);
     expect(String(error.mock.calls[0]![0])).toContain(address);
+  });
+});
+
+describe('imageAddress', () => {
+  it.each([
+    ['https://files.example/card.png', 'https://files.example/card.png'],
+    ['HTTP://files.example/a b.png', 'http://files.example/a%20b.png'],
+    ['javascript:alert(document.cookie)', undefined],
+    [' \tJaVaScRiPt:alert(1)', undefined],
+    ['data:image/svg+xml,<svg onload="alert(1)"/>', undefined],
+    ['file:///etc/passwd', undefined],
+    ['//files.example/no-scheme.png', undefined],
+    ['', undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('%j gives %j', (address, expected) => {
+    expect(imageAddress(address)).toBe(expected);
+  });
+
+  it("lets the bundle's own addresses through, whatever its scheme", () => {
+    const own = new URL('icons/placeholder.png', window.location.href).href;
+    expect(imageAddress(own)).toBe(own);
+    vi.stubGlobal('location', new URL('app://./index.html'));
+    expect(imageAddress('app://./icons/placeholder.png')).toBe('app://./icons/placeholder.png');
+    expect(imageAddress('app://elsewhere/x.png')).toBeUndefined();
   });
 });

@@ -88,6 +88,29 @@ describe('the link card', () => {
   });
 });
 
+describe('image addresses from the server', () => {
+  const hostile = 'javascript:alert(document.cookie)';
+  const sources = () => [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+
+  it.each([
+    ['a web address', 'https://files.example/preview.png', ['https://files.example/preview.png']],
+    ['a javascript: address', hostile, []],
+  ])('the card image and the video preview show %s only when it is one', (_what, address, shown) => {
+    const card = { ...MastodonApi.Converter.card(fixture('mastodon-docs/PreviewCard.1.json')), image: address };
+    const video = { ...attachment, type: 'video' as const, preview_url: address, description: 'a clip' };
+    renderOnPage(
+      <>
+        <LinkCard card={card} />
+        <AttachmentGrid media={[video]} sensitive={false} openMedia={() => {}} />
+      </>,
+    );
+    // the card keeps its place, the thumbnail its description
+    expect(screen.getByText(card.title)).toBeTruthy();
+    expect(screen.getByTitle('a clip')).toBeTruthy();
+    expect(sources().filter((src) => src !== null)).toEqual([...shown, ...shown]);
+  });
+});
+
 describe('the quote box', () => {
   it.each([
     ['pending', "Waiting for approval from the quoted post's author."],

@@ -105,6 +105,20 @@ describe('what a row shows', () => {
     expect(blocks().map((block) => block !== null)).toEqual([true, true, true, true, true]);
   });
 
+  it('shows a reaction image only from a web address, else the reaction by name', () => {
+    const status = {
+      ...statusOf(),
+      emoji_reactions: [
+        { name: 'blobcat', count: 2, me: false, url: 'https://files.example/emoji/blobcat.png' },
+        { name: 'evil', count: 1, me: false, url: 'javascript:alert(1)' },
+      ],
+    };
+    renderRow(status, { sns: 'pleroma' });
+    expect(screen.getByAltText('blobcat').getAttribute('src')).toBe('https://files.example/emoji/blobcat.png');
+    expect(screen.queryByAltText('evil')).toBeNull();
+    expect(screen.getByText('evil')).toBeTruthy();
+  });
+
   it.each([
     ['mastodon', false],
     ['pleroma', true],

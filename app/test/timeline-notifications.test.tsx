@@ -1,8 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import type { Notification } from 'osmundine';
 import { useContext, useMemo } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UnreadsContext } from '../shell/UnreadsContext.js';
-import { NotificationsView } from '../timeline/views/NotificationsView.js';
+import { notificationIcon, NotificationsView } from '../timeline/views/NotificationsView.js';
+import { renderInKit } from './render.js';
 import { accountOf, clientOf } from './support/account.js';
 import { renderColumn } from './support/columns.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
@@ -104,5 +106,17 @@ describe('the notifications column', () => {
     server.push(stream!, 'notification', { ...follow, id: '500', account: { ...follow.account, username: 'newcomer' } });
     await screen.findByText('newcomer followed you');
     await waitFor(() => expect(server.arrived('GET', '/api/v1/markers').length).toBe(2));
+  });
+});
+
+describe('the icon of a reaction notification', () => {
+  it.each([
+    ['a web address as the image', 'https://files.example/emoji/blobcat.png', 'https://files.example/emoji/blobcat.png'],
+    ['a javascript: address by name', 'javascript:alert(1)', undefined],
+  ])('shows %s', (_what, url, src) => {
+    const notification = { id: '1', type: 'reaction', created_at: '', reaction: { name: 'blobcat', count: 1, me: false, url } } as unknown as Notification;
+    const { container } = renderInKit(<>{notificationIcon(notification)}</>);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(src);
+    if (src === undefined) expect(screen.getByText('blobcat').tagName).toBe('SPAN');
   });
 });

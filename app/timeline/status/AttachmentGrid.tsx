@@ -4,7 +4,7 @@ import type { Attachment } from 'osmundine';
 import { useState } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
 import './status.css';
-import { webAddress } from '../../shell/ipc.js';
+import { imageAddress, webAddress } from '../../shell/ipc.js';
 
 export interface AttachmentGridProps {
   media: Attachment[];
@@ -81,7 +81,7 @@ export function AttachmentThumbnail({ attachment, openMedia }: AttachmentThumbna
   return (
     <img
       className="status-thumbnail"
-      src={attachment.preview_url ?? undefined}
+      src={imageAddress(attachment.preview_url)}
       alt={description}
       title={description}
       onClick={openMedia}

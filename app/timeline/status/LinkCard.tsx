@@ -1,6 +1,6 @@
 import { Box, Group, Image, Text } from '@mantine/core';
 import type { Card } from 'osmundine';
-import { invokeIpc } from '../../shell/ipc.js';
+import { imageAddress, invokeIpc } from '../../shell/ipc.js';
 import './status.css';
 
 /** Sends an address to the system browser; a refusal of the host goes to the log. */
@@ -11,6 +11,7 @@ export function openInBrowser(url: string | null | undefined): void {
 
 /** The link preview of a status; a click opens the link in the system browser. */
 export function LinkCard({ card }: { card: Card }) {
+  const image = imageAddress(card.image);
   return (
     <Box
       className="status-card"
@@ -19,8 +20,8 @@ export function LinkCard({ card }: { card: Card }) {
       onClick={() => openInBrowser(card.url)}
     >
       <Group gap={8} wrap="nowrap" align="center">
-        {card.image ? (
-          <Image src={card.image} alt={card.title} w={60} h={60} fit="cover" style={{ flex: '0 0 60px' }} />
+        {image ? (
+          <Image src={image} alt={card.title} w={60} h={60} fit="cover" style={{ flex: '0 0 60px' }} />
         ) : (
           <Box w={60} h={60} bg="gray.1" style={{ flex: '0 0 60px' }} />
         )}

@@ -15,6 +15,7 @@ import { QuoteBox } from './QuoteBox.js';
 import { StatusActions } from './StatusActions.js';
 import { StatusContent } from './StatusContent.js';
 import './status.css';
+import { imageAddress } from '../../shell/ipc.js';
 
 export interface StatusRowProps {
   /** the status as the list holds it; a boost is the boost itself */
@@ -155,8 +156,8 @@ export function StatusRow({ status, client, account, filters, onRefresh, openMed
                       py={2}
                       style={{ border: '1px solid var(--mantine-color-gray-3)', borderRadius: 12, lineHeight: 0 }}
                     >
-                      {reaction.url ? (
-                        <img src={reaction.url} alt={reaction.name} title={reaction.name} style={{ height: 24 }} />
+                      {imageAddress(reaction.url) ? (
+                        <img src={imageAddress(reaction.url)} alt={reaction.name} title={reaction.name} style={{ height: 24 }} />
                       ) : (
                         <Text span size="md" lh="24px">
                           {reaction.name}

@@ -15,6 +15,7 @@ import { useLiveList } from '../live/useLiveList.js';
 import { useTimelineQuery } from '../query.js';
 import type { OpenMedia, ViewProps } from '../types.js';
 import { AttachmentGrid, isFiltered, LinkCard, PollView, QuoteBox, StatusContent, useStatusRefresh } from '../status/index.js';
+import { imageAddress } from '../../shell/ipc.js';
 
 export interface ConversationRowProps {
   client: ServerClient;
@@ -97,8 +98,8 @@ export function ConversationRow({ client, status, onRefresh, openMedia, filters 
             {shown.emoji_reactions.length > 0 && (
               <Group gap={6}>
                 {shown.emoji_reactions.map((reaction) =>
-                  reaction.url ? (
-                    <Image key={reaction.name} src={reaction.url} h={24} w="auto" alt={reaction.name} />
+                  imageAddress(reaction.url) ? (
+                    <Image key={reaction.name} src={imageAddress(reaction.url)} h={24} w="auto" alt={reaction.name} />
                   ) : (
                     <Text key={reaction.name} span>
                       {reaction.name}

@@ -27,6 +27,7 @@ import { useTimelineQuery } from '../query.js';
 import type { OpenMedia, ViewProps } from '../types.js';
 import { AttachmentGrid, handleBodyClick, LinkCard, PollView, sanitizeMarkup, serverMarkupClass, StatusContent, StatusRow, substituteEmojis, useStatusRefresh } from '../status/index.js';
 import { isNewerId } from '../../shell/ids.js';
+import { imageAddress } from '../../shell/ipc.js';
 
 /** The ids the marker's unread count covers: the first n of the held-back list, then the list. */
 export function unreadIdsOf(marker: MarkerPosition | undefined, held: Notification[], list: Notification[]): Set<string> {
@@ -95,7 +96,8 @@ export function notificationIcon(notification: Notification): ReactNode {
     case 'emoji_reaction': {
       const reaction = notification.reaction;
       if (!reaction) return null;
-      if (reaction.url) return <Image src={reaction.url} h={18} w="auto" alt={reaction.name} />;
+      const image = imageAddress(reaction.url);
+      if (image) return <Image src={image} h={18} w="auto" alt={reaction.name} />;
       return <span className={serverMarkupClass} dangerouslySetInnerHTML={{ __html: sanitizeMarkup(reaction.name) }} />;
     }
     default:
