@@ -73,6 +73,17 @@ describe('the notifications column', () => {
     await waitFor(() => expect(unreadIds()).toEqual([]));
   });
 
+  it('marks by id order on a GoToSocial server, whose ids are ULIDs and whose marker states no count', async () => {
+    const gts = fixture('servers/gotosocial-status.json');
+    const ids = ['01JGB05D7R2T4V6X8Z0B2C4D6F', '01JGB04B2M8P6C3F1H9K7N5Q0S', '01JGAZ3N5QK2X7W9D4R8T6V0YB', '01JG9Y8C2E4G6J8L0N2Q4S6U8W'];
+    const mentions = ids.map((id) => ({ id, type: 'mention', created_at: gts.created_at, account: gts.account, status: { ...gts, id } }));
+    server.on('GET', '/api/v1/notifications', (request) => ({ body: request.query.has('max_id') ? [] : mentions }));
+    server.on('GET', '/api/v1/markers', { body: { notifications: { last_read_id: ids[2], version: 2, updated_at: '2026-12-28T17:00:00.000Z' } } });
+    renderNotifications('gotosocial');
+    await waitFor(() => expect(document.querySelectorAll('[data-notification-id]')).toHaveLength(4));
+    await waitFor(() => expect(unreadIds()).toEqual(ids.slice(0, 2)));
+  });
+
   it('with nothing loaded, mark as read fails at once and sends nothing', async () => {
     server.on('GET', '/api/v1/notifications', { status: 500, body: { error: 'down' } });
     renderNotifications('mastodon');
