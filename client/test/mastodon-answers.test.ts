@@ -133,10 +133,17 @@ describe('answers that are not what the operation needs', () => {
     return error as UnexpectedResponseError;
   }
 
-  it.each(kinds)('%s: an HTML page fails a record and a list operation, carrying the page', async (kind) => {
+  it.each(kinds)('%s: an HTML page fails sign-in, record and list operations, carrying the page', async (kind) => {
     server.otherwise({ body: page, headers: { 'Content-Type': 'text/html' } });
     const backend = createServerClient(kind, server.url, 'tok')!;
-    for (const run of [() => backend.verifyAccountCredentials(), () => backend.getHomeTimeline()]) {
+    const runs = [
+      () => backend.createApp('Pelorinth'),
+      () => backend.fetchAccessToken('id', 'secret', 'code'),
+      () => backend.verifyAccountCredentials(),
+      () => backend.getHomeTimeline(),
+      () => backend.getNotifications(),
+    ];
+    for (const run of runs) {
       const error = await failure(run);
       expect(error.response).toMatchObject({ status: 200, data: page });
       expect(error.response!.headers['content-type']).toMatch(/^text\/html/);

@@ -1,6 +1,6 @@
 // The signed-in user, other users and relations, follow requests and preferences.
 import type { Account, Preferences, Relationship, Report, Status, StatusVisibility } from '../../core/entities/index.js';
-import { MissingArgumentError } from '../../core/errors.js';
+import { expectRecord, MissingArgumentError } from '../../core/errors.js';
 import { copyOptions, defined, isSet } from '../../core/options.js';
 import type { ApiResponse } from '../../core/rest.js';
 import type {
@@ -55,7 +55,7 @@ export abstract class FirefishAccountOps extends FirefishAuthOps {
   /** With `pinned`, the user's pinned notes and nothing else. */
   async getAccountStatuses(id: string, options?: AccountStatusesOptions): Promise<ApiResponse<Status[]>> {
     if (isSet(options?.pinned)) {
-      const res = await this.client.post<Firefish.UserDetail>('/api/users/show', { userId: id });
+      const res = expectRecord(await this.client.post<Firefish.UserDetail>('/api/users/show', { userId: id }));
       const pinned = res.data.pinnedNotes;
       return { ...res, data: Array.isArray(pinned) ? pinned.map((n) => Converter.note(n)) : [] };
     }
@@ -186,7 +186,7 @@ export abstract class FirefishAccountOps extends FirefishAuthOps {
 
   /** The default visibility lives in the web client's registry; without it, public. */
   async getPreferences(): Promise<ApiResponse<Preferences>> {
-    const res = await this.client.post<Firefish.UserDetail>('/api/i', {});
+    const res = expectRecord(await this.client.post<Firefish.UserDetail>('/api/i', {}));
     let visibility: StatusVisibility = 'public';
     try {
       const stored = await this.client.post('/api/i/registry/get-unsecure', { key: 'defaultNoteVisibility', scope: ['client', 'base'] });

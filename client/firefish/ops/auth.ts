@@ -1,5 +1,6 @@
 // Sign-in through a session: the user approves the application on the server's page, and the
 // application then trades the session token for the user's access token. No OAuth code exchange.
+import { expectRecord } from '../../core/errors.js';
 import type { OAuthToken, RegisteredApp } from '../../core/oauth.js';
 import { isSet } from '../../core/options.js';
 import type { AppOptions } from '../../core/server-client.js';
@@ -18,12 +19,14 @@ export abstract class FirefishAuthOps extends FirefishBase {
   }
 
   async createApp(client_name: string, options: AppOptions = {}): Promise<RegisteredApp> {
-    const res = await this.client.post<Firefish.App>('/api/app/create', {
-      name: client_name,
-      description: '',
-      permission: options.scopes ?? DEFAULT_SCOPE,
-      callbackUrl: isSet(options.redirect_uris) ? options.redirect_uris : this.baseUrl,
-    });
+    const res = expectRecord(
+      await this.client.post<Firefish.App>('/api/app/create', {
+        name: client_name,
+        description: '',
+        permission: options.scopes ?? DEFAULT_SCOPE,
+        callbackUrl: isSet(options.redirect_uris) ? options.redirect_uris : this.baseUrl,
+      }),
+    );
     const raw = res.data;
     return {
       id: raw.id,
@@ -40,13 +43,13 @@ export abstract class FirefishAuthOps extends FirefishBase {
 
   /** Opens a sign-in session for the application: the page to approve it, and its token. */
   async generateAuthUrlAndToken(client_secret: string): Promise<Firefish.Session> {
-    const res = await this.client.post<Firefish.Session>('/api/auth/session/generate', { appSecret: client_secret });
+    const res = expectRecord(await this.client.post<Firefish.Session>('/api/auth/session/generate', { appSecret: client_secret }));
     return res.data;
   }
 
   /** The session token takes the place of an authorisation code; client id and redirect are unused. */
   async fetchAccessToken(_client_id: string, client_secret: string, session_token: string, _redirect_uri?: string): Promise<OAuthToken> {
-    const res = await this.client.post<Firefish.UserKey>('/api/auth/session/userkey', { appSecret: client_secret, token: session_token });
+    const res = expectRecord(await this.client.post<Firefish.UserKey>('/api/auth/session/userkey', { appSecret: client_secret, token: session_token }));
     return {
       access_token: res.data.accessToken,
       token_type: 'Firefish',

@@ -1,6 +1,6 @@
 // Notes, drive files, polls and emoji reactions.
 import type { Account, Attachment, Poll, Reaction, Status, StatusContext } from '../../core/entities/index.js';
-import { MissingArgumentError, UnexpectedResponseError } from '../../core/errors.js';
+import { expectList, MissingArgumentError, UnexpectedResponseError } from '../../core/errors.js';
 import { copyOptions, defined, isSet } from '../../core/options.js';
 import type { ApiResponse } from '../../core/rest.js';
 import type { PostStatusOptions, StatusContextOptions, UpdateMediaOptions, UploadMediaOptions } from '../../core/server-client.js';
@@ -196,7 +196,7 @@ export abstract class FirefishStatusOps extends FirefishAccountOps {
       this.client.post('/api/notes/reactions', { noteId: id }),
       this.client.post<Firefish.Note>('/api/notes/show', { noteId: id }),
     ]);
-    if (!Array.isArray(res.data)) throw new TypeError('the server answered no list');
+    expectList(res);
     return { ...res, data: Converter.reactions(res.data, own.data?.myReaction) };
   }
 }

@@ -12,7 +12,7 @@ import type {
   Tag,
   UnifiedNotificationType,
 } from '../../core/entities/index.js';
-import { UnrecognizedNotificationTypeError } from '../../core/errors.js';
+import { expectRecord, UnrecognizedNotificationTypeError } from '../../core/errors.js';
 import { copyOptions, defined, isSet } from '../../core/options.js';
 import type { ApiResponse } from '../../core/rest.js';
 import type { HomeTimelineOptions, MinPageOptions, NotificationsOptions, SearchOptions, ServerRecord, TagTimelineOptions, TimelineOptions } from '../../core/server-client.js';
@@ -89,7 +89,7 @@ export abstract class FirefishTimelineOps extends FirefishStatusOps {
 
   /** The list names its members by id; each is asked for, all at once. */
   async getAccountsInList(id: string, _options?: unknown): Promise<ApiResponse<Account[]>> {
-    const res = await this.client.post<Firefish.List>('/api/users/lists/show', { listId: id });
+    const res = expectRecord(await this.client.post<Firefish.List>('/api/users/lists/show', { listId: id }));
     const ids = res.data.userIds;
     if (!Array.isArray(ids)) return { ...res, data: [] };
     const accounts = await Promise.all(ids.map((userId) => this.getAccount(userId)));
@@ -209,7 +209,7 @@ export abstract class FirefishTimelineOps extends FirefishStatusOps {
   }
 
   async getInstanceCustomEmojis(): Promise<ApiResponse<Emoji[]>> {
-    const res = await this.client.post('/api/meta', {});
+    const res = expectRecord(await this.client.post('/api/meta', {}));
     return this.many({ ...res, data: res.data.emojis }, Converter.emoji);
   }
 
