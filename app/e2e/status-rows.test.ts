@@ -158,6 +158,20 @@ describe('status rows in a browser', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('puts only web addresses into the images of the card, the video preview and the reactions', async () => {
+    await page.getByText('Addresses from elsewhere').scrollIntoViewIfNeeded();
+    const sources = await page.evaluate(() => [...document.images].flatMap((img) => (img.hasAttribute('src') ? [img.getAttribute('src')!] : [])));
+    expect(sources.length).toBeGreaterThan(0);
+    const origin = new URL(page.url()).origin;
+    expect(sources.filter((src) => !src.startsWith(`${origin}/`))).toEqual([]);
+    expect(await page.locator('img[alt="evil"]').count()).toBe(0);
+    expect(await page.getByText('evil', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByTitle('A clip').count()).toBe(1);
+    expect(await page.evaluate(() => window.pwned)).toBeUndefined();
+    await mkdir(results, { recursive: true });
+    await page.screenshot({ path: `${results}/status-hostile-images.png` });
+  });
+
   it('picks a reaction from the emoji picker; a refused reaction leaves the picker open', async () => {
     const logged: string[] = [];
     page.on('console', (message) => {

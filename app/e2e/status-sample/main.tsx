@@ -29,6 +29,8 @@ const person = (id: string, acct: string, name: string, picture = avatar) => ({
 const status = (extra: Record<string, unknown>): Status => MastodonApi.Converter.status({ ...rawStatus, ...extra } as never);
 
 const ann = person('2', 'ann@far.example', 'Ann :blobcat:', `${here}/avatar2.svg`);
+// what a hostile server may put where an image address belongs
+const hostile = 'javascript:window.pwned = true';
 const statuses: Status[] = [
   status({
     id: 's1',
@@ -82,6 +84,22 @@ const statuses: Status[] = [
       quoted_status: { ...rawStatus, id: 'q1', account: ann, media_attachments: [] },
     },
   }),
+  {
+    // a Pleroma status: reactions, one of them with a hostile image address
+    ...status({
+      id: 's4',
+      account: person('6', 'fay', 'Fay'),
+      content: '<p>Addresses from elsewhere</p>',
+      card: { ...rawCard, image: hostile },
+      media_attachments: [
+        { id: 'm3', type: 'video', url: photo, preview_url: hostile, remote_url: null, text_url: null, meta: null, description: 'A clip', blurhash: null },
+      ],
+    }),
+    emoji_reactions: [
+      { name: 'blobcat', count: 2, me: false, url: emoji.url },
+      { name: 'evil', count: 1, me: false, url: hostile },
+    ],
+  },
 ];
 
 // Compact rows whose names carry a server emoji of 128 px, as some servers have.
