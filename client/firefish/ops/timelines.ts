@@ -12,7 +12,7 @@ import type {
   Tag,
   UnifiedNotificationType,
 } from '../../core/entities/index.js';
-import { expectRecord, UnrecognizedNotificationTypeError } from '../../core/errors.js';
+import { expectList, expectRecord, UnrecognizedNotificationTypeError } from '../../core/errors.js';
 import { copyOptions, defined, isSet } from '../../core/options.js';
 import type { ApiResponse } from '../../core/rest.js';
 import type { HomeTimelineOptions, MinPageOptions, NotificationsOptions, SearchOptions, ServerRecord, TagTimelineOptions, TimelineOptions } from '../../core/server-client.js';
@@ -155,7 +155,7 @@ export abstract class FirefishTimelineOps extends FirefishStatusOps {
   async searchAccounts(q: string, options?: SearchOptions): Promise<Firefish.UserDetail[]> {
     // `resolve` asks for remote accounts too, which the server finds anyway: it restricts nothing.
     const body = copyOptions(options, ['limit', 'offset'], { query: q });
-    return (await this.client.post('/api/users/search', body)).data;
+    return expectList(await this.client.post('/api/users/search', body)).data;
   }
 
   async searchStatuses(q: string, options?: SearchOptions): Promise<Firefish.Note[]> {
@@ -164,12 +164,12 @@ export abstract class FirefishTimelineOps extends FirefishStatusOps {
       ['limit', 'offset', { key: 'max_id', as: 'untilId' }, { key: 'min_id', as: 'sinceId' }, { key: 'account_id', as: 'userId' }],
       { query: q },
     );
-    return (await this.client.post('/api/notes/search', body)).data;
+    return expectList(await this.client.post('/api/notes/search', body)).data;
   }
 
   /** Tag names only. */
   async searchHashtags(q: string, options?: SearchOptions): Promise<string[]> {
-    return (await this.client.post('/api/hashtags/search', copyOptions(options, ['limit', 'offset'], { query: q }))).data;
+    return expectList(await this.client.post('/api/hashtags/search', copyOptions(options, ['limit', 'offset'], { query: q }))).data;
   }
 
   /** The three searches one after another; a failing one leaves its list empty. */
