@@ -1,46 +1,141 @@
 import { describe, expect, it } from 'vitest';
-import { initialFirstItemIndex, initialLiveState, liveReducer, type LiveAction, type LiveState } from '../timeline/live/state.js';
+import { heldWhole, initialFirstItemIndex, LiveModel, type LiveAction } from '../timeline/live/state.js';
 import { nextMaxIdOf, timelineSource } from '../timeline/live/timelines.js';
 import { isUnread, unreadIdsOf } from '../timeline/views/NotificationsView.js';
 import type { MarkerPosition, Notification } from 'osmundine';
 
-/** Entries "1".."n", newest ("n") first, as a stream would have delivered them. */
-const arrivals = (n: number) => Array.from({ length: n }, (_, i) => String(n - i));
+interface Entry {
+  id: string;
+  v?: string;
+}
 
-function holding(held: string[], list: string[] = ['a']): LiveState<string> {
-  return { ...initialLiveState<string>(), held, list };
+const entries = (...ids: string[]): Entry[] => ids.map((id) => ({ id }));
+/** Entries "1".."n", oldest ("1") first, as a stream delivers them. */
+const stream = (n: number, from = 1): Entry[] => Array.from({ length: n }, (_, i) => ({ id: String(from + i) }));
+const ids = (list: readonly Entry[]) => list.map((entry) => entry.id);
+
+function model(list: string[] = ['a'], options: { limit?: number; wholeLimit?: number } = {}) {
+  const live = new LiveModel<Entry>((entry) => entry.id, options.limit, options.wholeLimit);
+  live.apply({ type: 'replace', items: entries(...list) });
+  return live;
 }
 
 describe('the live list', () => {
   it('moves the 30 oldest held-back entries in front at a release and keeps the rest for the next', () => {
-    let state = holding(arrivals(45));
-    state = liveReducer(state, { type: 'release' });
-    expect(state.list).toEqual([...arrivals(30).map((id) => String(Number(id))), 'a']);
-    expect(state.list.slice(0, 2)).toEqual(['30', '29']);
-    expect(state.held).toEqual(arrivals(45).slice(0, 15));
-    expect(state.firstItemIndex).toBe(initialFirstItemIndex - 30);
+    const live = model();
+    live.arrive(stream(45), true);
+    expect(live.state.list).toHaveLength(1);
+    expect(live.heldIds(3)).toEqual(['45', '44', '43']);
 
-    state = liveReducer(state, { type: 'release' });
-    expect(state.list.slice(0, 16)).toEqual([...arrivals(45).slice(0, 15), '30']);
-    expect(state.held).toEqual([]);
-    expect(state.firstItemIndex).toBe(initialFirstItemIndex - 45);
-    expect(liveReducer(state, { type: 'release' })).toBe(state);
+    live.apply({ type: 'release' });
+    expect(ids(live.state.list).slice(0, 2)).toEqual(['30', '29']);
+    expect(ids(live.state.list).slice(-2)).toEqual(['1', 'a']);
+    expect(live.heldCount).toBe(15);
+    expect(live.state.firstItemIndex).toBe(initialFirstItemIndex - 30);
+
+    live.apply({ type: 'release' });
+    expect(ids(live.state.list).slice(0, 16)).toEqual([...ids(stream(15, 31)).reverse(), '30']);
+    expect(live.heldCount).toBe(0);
+    expect(live.state.firstItemIndex).toBe(initialFirstItemIndex - 45);
+    const before = live.state;
+    live.apply({ type: 'release' });
+    expect(live.state).toBe(before);
   });
 
   it.each([
-    ['a live entry while reading waits', { type: 'arrive', item: 'n', hold: true }, { list: ['a'], held: ['n'], endReached: false }],
-    ['a live entry at the top goes in front', { type: 'arrive', item: 'n', hold: false }, { list: ['n', 'a'], held: [], endReached: false }],
-    ['an older page goes at the end', { type: 'append', items: ['b', 'c'] }, { list: ['a', 'b', 'c'], held: [], endReached: false }],
-    ['an empty older page ends the list', { type: 'append', items: [] }, { list: ['a'], held: [], endReached: true }],
-    ['a reload replaces the list but not what waits', { type: 'replace', items: ['z'] }, { list: ['z'], held: [], endReached: false }],
-  ] as [string, LiveAction<string>, object][])('%s', (_name, action, expected) => {
-    const next = liveReducer(holding([]), action);
-    expect({ list: next.list, held: next.held, endReached: next.endReached }).toEqual(expected);
+    ['an older page goes at the end', { type: 'append', items: entries('b', 'c') }, ['a', 'b', 'c'], false],
+    ['an empty older page ends the list', { type: 'append', items: [] }, ['a'], true],
+    ['a page asked below an entry that is no longer last is dropped', { type: 'append', items: entries('c'), after: 'b' }, ['a'], false],
+    ['a reload replaces the list but not what waits', { type: 'replace', items: entries('z') }, ['z'], false],
+  ] as [string, LiveAction<Entry>, string[], boolean][])('%s', (_name, action, list, endReached) => {
+    const live = model();
+    live.arrive(entries('n'), true);
+    live.apply(action);
+    expect([ids(live.state.list), live.heldIds(5), live.state.endReached]).toEqual([list, ['n'], endReached]);
+  });
+
+  it('puts live entries in front, newest first, or holds them while the user reads', () => {
+    const live = model();
+    live.arrive(stream(2), false);
+    expect(ids(live.state.list)).toEqual(['2', '1', 'a']);
+    const shown = live.state;
+    live.arrive(stream(2, 3), true);
+    // Nothing shown changed, so the rows keep the same record.
+    expect(live.state).toBe(shown);
+    expect(live.heldIds(5)).toEqual(['4', '3']);
+  });
+
+  it('keeps one row per id from a page, a later page, a stream and a release', () => {
+    // A real GoToSocial page of 40 held 26 distinct ids, and the next page overlapped it.
+    const live = model(['9', '8', '9', '7', '8']);
+    expect(ids(live.state.list)).toEqual(['9', '8', '7']);
+    live.apply({ type: 'append', items: entries('7', '6', '6', '5') });
+    expect(ids(live.state.list)).toEqual(['9', '8', '7', '6', '5']);
+
+    live.arrive([{ id: '8', v: 'edited' }, { id: '10' }, { id: '10', v: 'again' }], false);
+    expect(live.state.list.map((entry) => entry.id + (entry.v ?? ''))).toEqual(['10again', '9', '8edited', '7', '6', '5']);
+
+    live.arrive([{ id: '11' }, { id: '11', v: 'held' }, { id: '6', v: 'in place' }], true);
+    expect(live.heldIds(5)).toEqual(['11']);
+    expect(live.state.list[4]).toEqual({ id: '6', v: 'in place' });
+    // A reload brought 11 in before it was released: it stays one row.
+    live.apply({ type: 'replace', items: entries('11', '10') });
+    live.apply({ type: 'release' });
+    expect(live.state.list).toEqual([{ id: '11', v: 'held' }, { id: '10' }]);
+    expect(live.state.firstItemIndex).toBe(initialFirstItemIndex);
+  });
+
+  it('keeps a long held-back queue as ids and fetches them as they come up', () => {
+    const live = model(['a'], { wholeLimit: heldWhole });
+    live.arrive(stream(10_000), true);
+    expect(live.heldCount).toBe(10_000);
+    // The oldest are whole, the next to come up are not, and nothing is asked before a release.
+    expect(live.wanted().ids).toEqual([]);
+
+    live.apply({ type: 'release' });
+    expect(ids(live.state.list).slice(0, 1)).toEqual(['30']);
+    const { generation, ids: wanted } = live.wanted();
+    expect(wanted).toEqual(ids(stream(30, 61)));
+    expect(live.wanted().ids).toEqual([]);
+
+    live.apply({ type: 'release' });
+    expect(ids(live.state.list)[0]).toBe('60');
+    // The next release waits for what is still being fetched, then completes as it arrives.
+    live.apply({ type: 'release' });
+    expect(ids(live.state.list)[0]).toBe('60');
+    live.fill(generation, '62', { id: '62', v: 'fetched' });
+    expect(ids(live.state.list)[0]).toBe('60');
+    live.fill(generation, '61', undefined);
+    expect(ids(live.state.list).slice(0, 2)).toEqual(['62', '60']);
+    for (const id of wanted.slice(2)) live.fill(generation, id, { id });
+    expect(ids(live.state.list).slice(0, 2)).toEqual(['90', '89']);
+    expect(live.state.list.find((entry) => entry.id === '62')?.v).toBe('fetched');
+    expect(live.heldCount).toBe(10_000 - 90);
+
+    // Answers for a column that started over are dropped.
+    live.apply({ type: 'reset' });
+    live.fill(generation, '91', { id: '91' });
+    expect([live.state.list, live.heldCount]).toEqual([[], 0]);
+  });
+
+  it('forgets the far end of a list past its limit, so that paging brings it back', () => {
+    const live = model(['c', 'b', 'a'], { limit: 4 });
+    live.apply({ type: 'append', items: [] });
+    expect(live.state.endReached).toBe(true);
+    live.arrive(stream(2), false);
+    expect(ids(live.state.list)).toEqual(['2', '1', 'c', 'b']);
+    expect(live.state.endReached).toBe(false);
+    // "a" went with the far end: an older page below "b" brings it back as a row.
+    live.apply({ type: 'append', items: entries('a'), after: 'b' });
+    expect(ids(live.state.list)).toEqual(['2', '1', 'c', 'b', 'a']);
   });
 
   it('starts over empty on reset', () => {
-    const state = liveReducer({ list: ['a'], held: ['b'], firstItemIndex: 5, endReached: true }, { type: 'reset' });
-    expect(state).toEqual({ list: [], held: [], firstItemIndex: 2147483647, endReached: false });
+    const live = model();
+    live.arrive(entries('b'), true);
+    live.apply({ type: 'append', items: [] });
+    live.apply({ type: 'reset' });
+    expect([live.state, live.heldCount]).toEqual([{ list: [], firstItemIndex: 2147483647, endReached: false }, 0]);
   });
 });
 

@@ -3,7 +3,7 @@ import { useMemo, useRef, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ColumnFailure } from './ColumnFailure.js';
 import { initialFirstItemIndex } from './state.js';
-import type { LiveList as LiveListHandle } from './useLiveList.js';
+import { useLiveState, type LiveList as LiveListHandle } from './useLiveList.js';
 
 export interface LiveListProps<T> {
   live: LiveListHandle<T>;
@@ -19,7 +19,7 @@ export interface LiveListProps<T> {
 /** A spinner while the column holds nothing (or why its first page failed), else the virtualised rows. */
 export function LiveList<T>({ live, visible, itemKey, renderItem, onEndReached, failure }: LiveListProps<T>) {
   const { dispatch } = live;
-  const { list, firstItemIndex } = live.state;
+  const { list, firstItemIndex } = useLiveState(live);
   const rows = useMemo(() => (visible ? list.filter(visible) : list), [list, visible]);
   // The virtualised list must learn how many *rows* went in front, or the rows under the
   // reader jump; released entries that the options filter hides are not rows.
@@ -29,7 +29,7 @@ export function LiveList<T>({ live, visible, itemKey, renderItem, onEndReached, 
     const index = firstItemIndex === initialFirstItemIndex || moved < 0 ? initialFirstItemIndex : shown.current.index - (visible ? list.slice(0, moved).filter(visible).length : moved);
     shown.current = { of: firstItemIndex, index };
   }
-  if (live.state.list.length === 0) {
+  if (list.length === 0) {
     if (failure !== undefined) return <ColumnFailure failure={failure} />;
     return (
       <Center h="100%">

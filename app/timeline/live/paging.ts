@@ -44,7 +44,7 @@ export async function loadOlderById<T extends { id: string }>(
   loading.current = true;
   try {
     const items = await older(last.id);
-    if (run.active && items !== undefined) dispatch({ type: 'append', items });
+    if (run.active && items !== undefined) dispatch({ type: 'append', items, after: last.id });
   } catch (error) {
     console.error(error);
   } finally {

@@ -1,11 +1,18 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
-import { initialLiveState, liveReducer, readingOffset, type LiveAction, type LiveState } from './state.js';
+import { heldWhole, LiveModel, readingOffset, type LiveAction, type LiveState } from './state.js';
+
+export interface LiveListOptions<T> {
+  /** fetches a held-back entry kept only as its id; without it every held-back entry is kept whole */
+  fetchHeld?: (id: string) => Promise<T>;
+  /** how many entries the list keeps when entries go in front; see `listLimit` */
+  limit?: number;
+}
 
 /** The live list of one column, with the handles its virtualised list fills in. */
 export interface LiveList<T> {
-  state: LiveState<T>;
-  /** always the latest state, for callbacks that outlive a render */
+  model: LiveModel<T>;
+  /** always the latest state, for callbacks; a render reads it through `useLiveState` */
   current: { readonly state: LiveState<T> };
   dispatch: (action: LiveAction<T>) => void;
   /** a live entry: in front of the list, or held back while the user reads further down */
@@ -15,34 +22,105 @@ export interface LiveList<T> {
   scrollToTop: () => void;
 }
 
-export function useLiveList<T>(): LiveList<T> {
-  const [state, setState] = useState<LiveState<T>>(initialLiveState<T>);
-  const latest = useRef(state);
-  latest.current = state;
+// Past this many waiting arrivals they are applied at once: a hidden window gets no frames.
+const maxPending = 200;
+
+const nextFrame: (run: () => void) => () => void =
+  typeof requestAnimationFrame === 'function'
+    ? (run) => {
+        const handle = requestAnimationFrame(run);
+        return () => cancelAnimationFrame(handle);
+      }
+    : (run) => {
+        const handle = setTimeout(run, 16);
+        return () => clearTimeout(handle);
+      };
+
+/**
+ * A column's live list. Streamed entries are gathered and applied once per animation
+ * frame; only what is shown makes the list re-render (`useLiveState`).
+ */
+export function useLiveList<T extends { id: string }>(options: LiveListOptions<T> = {}): LiveList<T> {
+  const [model] = useState(() => new LiveModel<T>((item) => item.id));
+  model.limit = options.limit;
+  model.wholeLimit = options.fetchHeld ? heldWhole : Number.POSITIVE_INFINITY;
+  const fetchHeld = useRef(options.fetchHeld);
+  fetchHeld.current = options.fetchHeld;
   const virtuoso = useRef<VirtuosoHandle | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
+  const pending = useRef<T[]>([]);
+  const cancelFrame = useRef<(() => void) | undefined>(undefined);
 
-  const dispatch = useCallback((action: LiveAction<T>) => {
-    setState((previous) => {
-      const next = liveReducer(previous, action);
-      latest.current = next;
-      return next;
-    });
-  }, []);
+  const fetchWanted = useCallback(() => {
+    const fetch = fetchHeld.current;
+    if (!fetch) return;
+    const { generation, ids } = model.wanted();
+    for (const id of ids) {
+      fetch(id).then(
+        (item) => model.fill(generation, id, item),
+        (error: unknown) => {
+          console.error(error);
+          model.fill(generation, id, undefined);
+        },
+      ).finally(fetchWanted);
+    }
+  }, [model]);
+
+  const flush = useCallback(() => {
+    cancelFrame.current?.();
+    cancelFrame.current = undefined;
+    const items = pending.current;
+    if (items.length === 0) return;
+    pending.current = [];
+    // Only a list on screen can be scrolled; while the spinner shows, entries go straight in.
+    const element = scroller.current;
+    const reading = model.state.list.length > 0 && element !== null && element.isConnected && element.scrollTop > readingOffset;
+    model.arrive(items, reading);
+  }, [model]);
 
   const arrive = useCallback(
     (item: T) => {
-      // Only a list on screen can be scrolled; while the spinner shows, entries go straight in.
-      const element = scroller.current;
-      const reading = latest.current.list.length > 0 && element !== null && element.isConnected && element.scrollTop > readingOffset;
-      dispatch({ type: 'arrive', item, hold: reading });
+      pending.current.push(item);
+      if (pending.current.length >= maxPending) flush();
+      else cancelFrame.current ??= nextFrame(flush);
     },
-    [dispatch],
+    [flush],
   );
+
+  const dispatch = useCallback(
+    (action: LiveAction<T>) => {
+      if (action.type === 'reset') {
+        cancelFrame.current?.();
+        cancelFrame.current = undefined;
+        pending.current = [];
+      } else {
+        // Arrivals not yet applied came before this action.
+        flush();
+      }
+      model.apply(action);
+      if (action.type === 'release') fetchWanted();
+    },
+    [fetchWanted, flush, model],
+  );
+
+  useEffect(() => () => cancelFrame.current?.(), []);
 
   const scrollToTop = useCallback(() => virtuoso.current?.scrollTo({ top: 0, behavior: 'smooth' }), []);
 
-  const current = useMemo(() => ({ get state() { return latest.current; } }), []);
+  return useMemo(
+    () => ({ model, current: model, dispatch, arrive, virtuoso, scroller, scrollToTop }),
+    [model, dispatch, arrive, scrollToTop],
+  );
+}
 
-  return { state, current, dispatch, arrive, virtuoso, scroller, scrollToTop };
+/** What the list shows now; the component re-renders when that changes, and only then. */
+export function useLiveState<T>(live: LiveList<T>): LiveState<T> {
+  const { model } = live;
+  return useSyncExternalStore(model.subscribe, () => model.state);
+}
+
+/** A number that changes with the held-back queue, for renders that depend on it. */
+export function useHeldStamp<T>(live: LiveList<T>): number {
+  const { model } = live;
+  return useSyncExternalStore(model.subscribeHeld, () => model.heldStamp);
 }

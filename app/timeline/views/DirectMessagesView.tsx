@@ -118,7 +118,8 @@ export function ConversationRow({ client, status, onRefresh, openMedia, filters 
 /** The direct messages column: the last status of each conversation, and direct statuses as they arrive. */
 export function DirectMessagesView({ account, client, openMedia }: ViewProps) {
   const intl = useIntl();
-  const live = useLiveList<Status>();
+  // No limit: this column pages by conversation, not by its last status.
+  const live = useLiveList<Status>({ fetchHeld: async (id) => (await client.getStatus(id)).data });
   const { dispatch } = live;
   const [filters, setFilters] = useState<Filter[]>([]);
   const [failure, setFailure] = useState<unknown>();

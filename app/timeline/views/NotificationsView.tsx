@@ -22,7 +22,8 @@ import { LiveList } from '../live/LiveList.js';
 import { loadFilters, loadOlderById, reloadColumn } from '../live/paging.js';
 import { pageSize } from '../live/timelines.js';
 import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
-import { useLiveList } from '../live/useLiveList.js';
+import { useHeldStamp, useLiveList, useLiveState } from '../live/useLiveList.js';
+import { listLimit } from '../live/state.js';
 import { useTimelineQuery } from '../query.js';
 import type { OpenMedia, ViewProps } from '../types.js';
 import { AttachmentGrid, handleBodyClick, LinkCard, PollView, sanitizeMarkup, serverMarkupClass, StatusContent, StatusRow, substituteEmojis, useStatusRefresh } from '../status/index.js';
@@ -30,7 +31,7 @@ import { isNewerId } from '../../shell/ids.js';
 import { imageAddress } from '../../shell/ipc.js';
 
 /** The ids the marker's unread count covers: the first n of the held-back list, then the list. */
-export function unreadIdsOf(marker: MarkerPosition | undefined, held: Notification[], list: Notification[]): Set<string> {
+export function unreadIdsOf(marker: MarkerPosition | undefined, held: readonly { id: string }[], list: readonly { id: string }[]): Set<string> {
   const n = marker?.unread_count ?? 0;
   if (n <= 0) return new Set();
   const ids = new Set<string>();
@@ -257,7 +258,7 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
   const intl = useIntl();
   const { showToast } = useContext(ToastContext);
   const { setUnreads } = useContext(UnreadsContext);
-  const live = useLiveList<Notification>();
+  const live = useLiveList<Notification>({ fetchHeld: async (id) => (await client.getNotification(id)).data, limit: listLimit });
   const { dispatch } = live;
   const [filters, setFilters] = useState<Filter[]>([]);
   const [marker, setMarker] = useState<MarkerPosition | undefined>();
@@ -339,8 +340,13 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
 
   const onRefresh = useCallback((status: Status) => dispatch({ type: 'map', fn: (list) => mergeNotificationStatus(list, status) }), [dispatch]);
 
-  const { held, list } = live.state;
-  const unreadIds = useMemo(() => unreadIdsOf(marker, held, list), [marker, held, list]);
+  const { list } = useLiveState(live);
+  const heldStamp = useHeldStamp(live);
+  const unreadIds = useMemo(
+    () => unreadIdsOf(marker, live.model.heldIds(Math.max(0, marker?.unread_count ?? 0)).map((id) => ({ id })), list),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [marker, heldStamp, list, live.model],
+  );
 
   return (
     <ColumnFrame

@@ -7,6 +7,7 @@ import { useIntl } from 'react-intl';
 import { firstPage } from '../live/ColumnFailure.js';
 import { ColumnFrame, ReloadButton } from '../live/ColumnFrame.js';
 import { LiveList } from '../live/LiveList.js';
+import { listLimit } from '../live/state.js';
 import { loadFilters, reloadColumn } from '../live/paging.js';
 import { fetchTimelinePage, pagesByLink, timelineSource } from '../live/timelines.js';
 import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
@@ -46,7 +47,12 @@ const isReply = (status: Status) => status.in_reply_to_id != null;
 export function TimelineView({ timeline, account, client, openMedia }: TimelineViewProps) {
   const intl = useIntl();
   const { pushSearch } = useTimelineQuery();
-  const live = useLiveList<Status>();
+  const source = useMemo(() => timelineSource(timeline), [timeline]);
+  const live = useLiveList<Status>({
+    fetchHeld: async (id) => (await client.getStatus(id)).data,
+    // Link-paged kinds cannot page back to an arbitrary last entry; they have no stream either.
+    limit: pagesByLink(source) ? undefined : listLimit,
+  });
   const { dispatch } = live;
   const [filters, setFilters] = useState<Filter[]>([]);
   const [failure, setFailure] = useState<unknown>();
@@ -58,7 +64,6 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
   const nextMaxId = useRef<string | undefined>(undefined);
   const run = useRef<ColumnRun | undefined>(undefined);
   const loadingOlder = useRef(false);
-  const source = useMemo(() => timelineSource(timeline), [timeline]);
 
   useEffect(() => {
     setShowBoosts(readOption('boosts', timeline));
@@ -135,7 +140,7 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
       const page = await fetchTimelinePage(timeline, client, maxId);
       if (!current.active) return;
       if (pagesByLink(source)) nextMaxId.current = page.nextMaxId;
-      dispatch({ type: 'append', items: page.statuses });
+      dispatch({ type: 'append', items: page.statuses, after: pagesByLink(source) ? undefined : maxId });
     } catch (error) {
       console.error(error);
     } finally {
