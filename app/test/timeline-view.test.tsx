@@ -146,3 +146,43 @@ describe('the timeline column', () => {
   });
 });
 
+
+describe('a timeline whose server repeats statuses', () => {
+  const gtsStatus = fixture('servers/gotosocial-status.json');
+  // GoToSocial ids are ULIDs; a larger n is newer.
+  const ulid = (n: number) => `01JH${n.toString(36).toUpperCase().padStart(22, '0')}`;
+  const at = (n: number, content = `<p>status ${n}</p>`) => ({ ...gtsStatus, id: ulid(n), content });
+
+  it('shows one row per status id across pages and repeated stream updates', async () => {
+    // A page of 40 with 26 distinct ids, as a real GoToSocial home timeline sent, and a next page overlapping it.
+    const distinct = Array.from({ length: 26 }, (_, i) => 100 - i);
+    const first = [...distinct, ...distinct.slice(0, 14)].sort((a, b) => b - a).map((n) => at(n));
+    const second = Array.from({ length: 15 }, (_, i) => at(78 - i));
+    server.on('GET', '/api/v1/timelines/home', (request) => {
+      const maxId = request.query.get('max_id');
+      return { body: maxId === null ? first : maxId === ulid(75) ? second : [] };
+    });
+    const account = accountOf(server, 'gotosocial');
+    renderColumn('/accounts/1/home', (segment) => <GoToSocialColumn timeline={segment} account={account} />);
+
+    await waitFor(() => expect(shownIds().at(-1)).toBe(ulid(64)));
+    const expected = Array.from({ length: 37 }, (_, i) => ulid(100 - i));
+    expect(shownIds()).toEqual(expected);
+
+    const [user] = await server.waitForStreams(1);
+    server.push(user!, 'update', at(90, '<p>edited once</p>'));
+    server.push(user!, 'update', at(101));
+    server.push(user!, 'update', at(90, '<p>edited twice</p>'));
+    await waitFor(() => expect(shownIds()[0]).toBe(ulid(101)));
+    await screen.findByText('edited twice');
+    expect(shownIds()).toEqual([ulid(101), ...expected]);
+    expect(screen.queryByText('edited once')).toBeNull();
+    // The edited status kept its place.
+    expect(shownIds().indexOf(ulid(90))).toBe(11);
+  });
+});
+
+function GoToSocialColumn({ timeline, account }: { timeline: string; account: ReturnType<typeof accountOf> }) {
+  const client = useMemo(() => clientOf(server, 'gotosocial'), []);
+  return <TimelineView timeline={timeline} account={account} client={client} openMedia={() => {}} />;
+}
