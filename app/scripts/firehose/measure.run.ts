@@ -2,7 +2,7 @@
 // how long a click takes to open a menu while 10,000 updates stream in at about 2,500
 // frames a second with the list scrolled, and how much the heap grows over the second
 // 10,000. Prints figures; asserts nothing. Run after `npm run build -w app`:
-//   npx vitest run --config scripts/firehose/vitest.config.ts   (in app/)
+//   npx vitest run --config scripts/firehose/vitest.config.ts   (in app/; FIREHOSE_PHASE=scrolled or top for one phase)
 import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
@@ -164,7 +164,8 @@ it('a home column under a firehose', async () => {
     console.log(`  rows in the DOM: ${await page.locator('.status-row').count()}`);
   };
 
-  await phase('scrolled');
+  const only = process.env.FIREHOSE_PHASE;
+  if (only !== 'top') await phase('scrolled');
   // Back at the top the oldest held-back statuses move in.
   await scroller.evaluate((element) => (element.scrollTop = 0));
   await settled();
@@ -172,6 +173,6 @@ it('a home column under a firehose', async () => {
   await settled();
   console.log(`  first row after going back to the top: ${(await page.locator('.status-row').first().textContent())?.match(/firehose \d+/)?.[0]}`);
   await page.screenshot({ path: `${results}/firehose-released.png` });
-  await phase('at the top');
+  if (only !== 'scrolled') await phase('at the top');
   await page.screenshot({ path: `${results}/firehose-top.png` });
 });
