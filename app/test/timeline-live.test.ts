@@ -59,10 +59,16 @@ describe('the live list', () => {
     live.arrive(stream(2), false);
     expect(ids(live.state.list)).toEqual(['2', '1', 'a']);
     const shown = live.state;
+    let renders = 0;
+    let heldChanges = 0;
+    live.subscribe(() => renders++);
+    live.subscribeHeld(() => heldChanges++);
     live.arrive(stream(2, 3), true);
-    // Nothing shown changed, so the rows keep the same record.
-    expect(live.state).toBe(shown);
+    // Nothing shown changed: no render, and the rows keep the same record.
+    expect([live.state, renders, heldChanges]).toEqual([shown, 0, 1]);
     expect(live.heldIds(5)).toEqual(['4', '3']);
+    live.arrive([{ id: '1', v: 'edited' }], true);
+    expect([live.state.list[1], renders]).toEqual([{ id: '1', v: 'edited' }, 1]);
   });
 
   it('keeps one row per id from a page, a later page, a stream and a release', () => {

@@ -186,3 +186,38 @@ function GoToSocialColumn({ timeline, account }: { timeline: string; account: Re
   const client = useMemo(() => clientOf(server, 'gotosocial'), []);
   return <TimelineView timeline={timeline} account={account} client={client} openMedia={() => {}} />;
 }
+
+describe('a timeline under many live statuses while the user reads', () => {
+  it('holds them back, keeps the newer ones as ids, and fetches those as they move in', async () => {
+    server.on('GET', '/api/v1/timelines/home', (request) => ({ body: request.query.has('max_id') ? [] : statuses(100, 30) }));
+    for (let n = 161; n <= 170; n++) server.on('GET', `/api/v1/statuses/${n}`, { body: { ...statuses(n, 1)[0], content: `<p>fetched ${n}</p>` } });
+    // Ten rows in view, so that each return to the top lays out few.
+    renderColumn('/accounts/1/home', (segment) => <Column timeline={segment} account={accountOf(server)} />, undefined, 400);
+    await waitFor(() => expect(shownIds()[0]).toBe('100'));
+    const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+    const scrollTo = (top: number) =>
+      act(() => {
+        scroller.scrollTop = top;
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    await scrollTo(400);
+
+    const [user] = await server.waitForStreams(1);
+    for (let n = 101; n <= 170; n++) server.push(user!, 'update', statuses(n, 1)[0]);
+    // Frames arrive in order: once this edit shows, every status before it has been held back.
+    server.push(user!, 'update', { ...statuses(85, 1)[0], content: '<p>edited while reading</p>' });
+    await screen.findByText('edited while reading');
+    expect(shownIds().filter((id) => Number(id) > 100)).toEqual([]);
+
+    // Each return to the top moves the 30 oldest in; the last ten were kept as ids and are fetched.
+    await waitFor(async () => {
+      await scrollTo(0);
+      expect(shownIds()[0]).toBe('170');
+    }, { timeout: 10000 });
+    await screen.findByText('fetched 170');
+    expect(server.requests.filter((request) => request.path.startsWith('/api/v1/statuses/')).map((request) => request.path.slice('/api/v1/statuses/'.length)).sort()).toEqual(
+      Array.from({ length: 10 }, (_, i) => String(161 + i)),
+    );
+    expect(shownIds()).toEqual(Array.from({ length: 10 }, (_, i) => String(170 - i)));
+  });
+});

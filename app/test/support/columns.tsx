@@ -9,7 +9,7 @@ import { PageProviders } from './page.js';
 configure({ asyncUtilTimeout: 5000 });
 
 /** `column` is given the `timeline` segment of the route; the router lets a test move on. */
-export function renderColumn(path: string, column: (timeline: string) => ReactNode, outside?: (children: ReactNode) => ReactNode) {
+export function renderColumn(path: string, column: (timeline: string) => ReactNode, outside?: (children: ReactNode) => ReactNode, viewportHeight = 4000) {
   function Column() {
     const { timeline } = useParams();
     return <>{column(timeline ?? '')}</>;
@@ -17,7 +17,7 @@ export function renderColumn(path: string, column: (timeline: string) => ReactNo
   const router = createMemoryRouter([{ path: '/accounts/:id/:timeline', element: <Column /> }], { initialEntries: [path] });
   const inner = <RouterProvider router={router} />;
   render(
-    <PageProviders viewportHeight={4000} itemHeight={40}>
+    <PageProviders viewportHeight={viewportHeight} itemHeight={40}>
       {outside ? outside(inner) : inner}
     </PageProviders>,
   );
