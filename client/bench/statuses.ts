@@ -2,7 +2,7 @@
 // 10,000 statuses and 10,000 notifications built from every status and notification in the
 // fixtures (one status in five a boost), in pages of 40; each round parses every page and
 // converts what it parsed, so both figures come from the same fresh objects. Firefish gets
-// the same content as notes and notifications of its own API.
+// its own fixture notes and the same content as notes and notifications of its own API.
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -103,7 +103,8 @@ function buildNotifications(statuses: Entity.Status[]): Entity.Notification[] {
   return out;
 }
 
-// Firefish: the same content in the shapes of its own API, hand-made after real Firefish and Iceshrimp answers.
+// Firefish: its own fixture notes, and the same content as the other backends in the shapes
+// of its API, hand-made after what Firefish and Iceshrimp servers send.
 
 const firefishVisibility: Record<string, string> = { public: 'public', unlisted: 'home', private: 'followers', direct: 'specified' };
 
@@ -263,11 +264,41 @@ function measure(pages: string[], convert: (raw: never) => unknown): Figures {
   return { parse: median(parse), convert: converting, perEntity: (converting * 1000) / TOTAL };
 }
 
+/** The notes of the Firefish fixtures, as that API sends them. */
+function fixtureNotes(): (FirefishEntity.Note & Json)[] {
+  const out: (FirefishEntity.Note & Json)[] = [];
+  const walk = (v: unknown) => {
+    if (Array.isArray(v)) return v.forEach(walk);
+    if (!isRecord(v)) return;
+    if (typeof v.id === 'string' && typeof v.createdAt === 'string' && isRecord(v.user) && typeof v.visibility === 'string' && isRecord(v.reactions)) out.push(v as FirefishEntity.Note & Json);
+    Object.values(v).forEach(walk);
+  };
+  for (const name of readdirSync(path.join(fixturesDir, 'firefish')).sort()) walk(JSON.parse(readFileSync(path.join(fixturesDir, 'firefish', name), 'utf8')));
+  return out;
+}
+
+/** 10,000 notes from the Firefish fixtures and the fixture statuses in Firefish's shape, one in five a renote. */
+function buildNotes(): (FirefishEntity.Note & Json)[] {
+  const notePool = [...fixtureNotes(), ...pool.map((s, i) => firefishNote(s, `9f${i.toString(36)}`))];
+  const out: (FirefishEntity.Note & Json)[] = [];
+  for (let i = 0; i < TOTAL; i++) {
+    const base = notePool[i % notePool.length]!;
+    const id = `9f${(1_000_000 + i).toString(36)}`;
+    if (i % 5 === 4) {
+      const user = notePool[(i * 7) % notePool.length]!.user;
+      out.push({ ...base, id, user, userId: user.id, text: null, cw: null, files: [], fileIds: [], poll: null, emojis: [], renoteId: base.id, renote: base });
+    } else {
+      out.push({ ...base, id });
+    }
+  }
+  return out;
+}
+
 const statuses = buildStatuses();
 const notifications = buildNotifications(statuses);
 const statusPages = pagesOf(statuses);
 const notificationPages = pagesOf(notifications);
-const notes = statuses.map((s, i) => firefishNote(s, `9f${(1_000_000 + i).toString(36)}`));
+const notes = buildNotes();
 const notePages = pagesOf(notes);
 const firefishNotificationPages = pagesOf(notifications.map((n, i) => firefishNotification(n, n.status ? notes[(i * 13) % notes.length] : undefined)));
 
@@ -283,7 +314,7 @@ const backends: Backend[] = [
 
 const mib = (pages: string[]) => (pages.reduce((n, p) => n + Buffer.byteLength(p), 0) / 1048576).toFixed(1);
 const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(9);
-console.log(`from the fixtures: ${pool.length} statuses, ${notePool.length} notifications`);
+console.log(`from the fixtures: ${pool.length} statuses, ${notePool.length} notifications, ${fixtureNotes().length} Firefish notes`);
 console.log(`${TOTAL} statuses (${TOTAL / 5} boosts) and ${TOTAL} notifications in pages of ${PAGE}; ${ROUNDS} rounds, medians`);
 console.log(`JSON: ${mib(statusPages)} MiB of statuses, ${mib(notificationPages)} MiB of notifications; Firefish ${mib(notePages)} and ${mib(firefishNotificationPages)} MiB`);
 console.log('backend     entity         JSON.parse  conversion  conv/parse  µs each');
