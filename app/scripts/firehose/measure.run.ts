@@ -125,23 +125,46 @@ it('a home column under a firehose', async () => {
   await scroller.evaluate((element) => (element.scrollTop = 400));
   await settled();
 
-  const button = page.getByTitle('Options');
-  const box = (await button.boundingBox())!;
+  // Two menus: the column's options in its header and a status row's own menu.
+  const where = {
+    options: async () => {
+      const box = (await page.getByTitle('Options').boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    },
+    // The menu button of the first row wholly in view.
+    row: () =>
+      page.evaluate(() => {
+        const view = document.querySelector('[data-virtuoso-scroller]')!.getBoundingClientRect();
+        for (const button of document.querySelectorAll('.status-row [title="Details"]')) {
+          const box = button.getBoundingClientRect();
+          if (box.top > view.top && box.bottom < view.bottom) return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        }
+        return undefined;
+      }),
+  };
+  let turn = 0;
+  // At the top new rows push the old ones down every frame, so only the header's menu stays put there.
+  let names: ('options' | 'row')[] = ['options', 'row'];
   // From the input event's own time stamp to the frame after the menu entered the DOM.
   await page.evaluate(() => {
-    const w = window as unknown as { clickLatencies: number[] };
-    w.clickLatencies = [];
+    const w = window as unknown as { clickLatencies: Record<string, number[]>; clicking: string };
+    w.clickLatencies = { options: [], row: [] };
     let pressed: number | undefined;
     document.addEventListener('pointerdown', (event) => (pressed = event.timeStamp), true);
     new MutationObserver(() => {
       if (pressed === undefined || !document.querySelector('[role="menu"]')) return;
       const at = pressed;
+      const target = w.clicking;
       pressed = undefined;
-      requestAnimationFrame(() => w.clickLatencies.push(performance.now() - at));
+      requestAnimationFrame(() => w.clickLatencies[target]!.push(performance.now() - at));
     }).observe(document.body, { childList: true, subtree: true });
   });
   const click = async () => {
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const name = names[turn++ % names.length]!;
+    const point = await where[name]();
+    if (!point) return;
+    await page.evaluate((target) => ((window as unknown as { clicking: string }).clicking = target), name);
+    await page.mouse.click(point.x, point.y);
     await page.getByRole('menu').waitFor({ state: 'visible' });
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'hidden' });
@@ -149,7 +172,7 @@ it('a home column under a firehose', async () => {
 
   const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
   const phase = async (name: string) => {
-    await page.evaluate(() => ((window as unknown as { clickLatencies: number[] }).clickLatencies = []));
+    await page.evaluate(() => ((window as unknown as { clickLatencies: Record<string, number[]> }).clickLatencies = { options: [], row: [] }));
     const before = await heap();
     await firehose(streams, updates, click);
     await settled();
@@ -157,9 +180,11 @@ it('a home column under a firehose', async () => {
     await firehose(streams, updates, click);
     await settled();
     const second = await heap();
-    const clicks = await page.evaluate(() => (window as unknown as { clickLatencies: number[] }).clickLatencies);
+    const clicks = await page.evaluate(() => (window as unknown as { clickLatencies: Record<string, number[]> }).clickLatencies);
     console.log(`${name}: ${streams.length} user stream(s), ${perSecond} updates/s`);
-    console.log(`  click to open a menu during the firehose: median ${median(clicks).toFixed(0)} ms, max ${Math.max(...clicks).toFixed(0)} ms over ${clicks.length} clicks`);
+    for (const [target, values] of Object.entries(clicks).filter(([, values]) => values.length > 0)) {
+      console.log(`  click to open the ${target} menu during the firehose: median ${median(values).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms over ${values.length} clicks`);
+    }
     console.log(`  heap: ${mb(before)} before, ${mb(first)} after ${updates}, ${mb(second)} after ${2 * updates}: +${mb(first - before)} then +${mb(second - first)}`);
     console.log(`  rows in the DOM: ${await page.locator('.status-row').count()}`);
   };
@@ -173,6 +198,7 @@ it('a home column under a firehose', async () => {
   await settled();
   console.log(`  first row after going back to the top: ${(await page.locator('.status-row').first().textContent())?.match(/firehose \d+/)?.[0]}`);
   await page.screenshot({ path: `${results}/firehose-released.png` });
+  names = ['options'];
   if (only !== 'scrolled') await phase('at the top');
   await page.screenshot({ path: `${results}/firehose-top.png` });
 });
