@@ -20,6 +20,7 @@ import { useIntl } from 'react-intl';
 import { useMatch, useNavigate } from 'react-router';
 import { AccountsContext, userAgent } from './AccountsContext.js';
 import { db, type AccountRecord } from './db.js';
+import { firstRowsGate, FirstRowsContext } from './first-rows.js';
 import { invokeIpc } from './ipc.js';
 import { LanguageContext } from './LanguageContext.js';
 import { ThirdPartyDialog } from './LicencesDialog.js';
@@ -30,6 +31,9 @@ import { UnreadsContext } from './UnreadsContext.js';
 
 /** Bar places reachable by "mod+1" to "mod+8". */
 const shortcutPlaces = 8;
+
+/** Longest wait of the frame's start-up requests for the first rows of a column. */
+const firstRowsLimit = 2000;
 
 function sendProxy(proxy: ReturnType<typeof readSettings>['proxy']): void {
   try {
@@ -124,6 +128,7 @@ export function AppLayout({ children }: { children?: ReactNode }) {
   const [themeClass, setThemeClass] = useState<string>(defaultTheme);
   const [dark, setDark] = useState(false);
   const [overlays, setOverlays] = useState<HTMLDivElement | null>(null);
+  const [firstRows] = useState(() => firstRowsGate(firstRowsLimit));
 
   const reloadSettings = useCallback(() => {
     const settings = readSettings();
@@ -146,23 +151,26 @@ export function AppLayout({ children }: { children?: ReactNode }) {
   // A layout effect, so the stored look is in place before the first paint.
   useLayoutEffect(() => {
     let current = true;
+    let refreshLater = () => {};
     reloadRef.current();
     db.accounts
       .toArray()
       .then((records) => {
         if (!current) return;
         setAccounts(records);
-        for (const record of records) {
-          accountsRef.current.addAccount(record);
-          refreshAvatar(record);
-        }
+        for (const record of records) accountsRef.current.addAccount(record);
+        // The bar shows the stored avatars meanwhile; the fresh ones are for its next read.
+        refreshLater = firstRows.after(() => {
+          for (const record of records) refreshAvatar(record);
+        });
       })
       .catch((error: unknown) => console.error(error));
     return () => {
       current = false;
+      refreshLater();
       accountsRef.current.removeAll();
     };
-  }, []);
+  }, [firstRows]);
 
   // The kit's setter changes identity with every render: reached through a
   // ref, so that this runs, and logs, once at start and once per change.
@@ -297,7 +305,7 @@ export function AppLayout({ children }: { children?: ReactNode }) {
           </Menu>
         </Stack>
         <Box component="main" style={{ flex: 1, minWidth: 0, height: '100%' }}>
-          {children}
+          <FirstRowsContext.Provider value={firstRows}>{children}</FirstRowsContext.Provider>
         </Box>
         <NewAccountDialog opened={newAccountOpened} close={closeNewAccount} />
         <SettingsDialog opened={settingsOpened} close={() => setSettingsOpened(false)} reloadSettings={reloadSettings} />

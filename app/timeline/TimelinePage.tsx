@@ -1,6 +1,7 @@
-import { createServerClient, type Attachment, type ServerClient, type Status } from 'osmundine';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { userAgent } from '../shell/AccountsContext.js';
+import type { Attachment, ServerClient, Status } from 'osmundine';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { AccountsContext } from '../shell/AccountsContext.js';
+import { FirstRowsContext } from '../shell/first-rows.js';
 import { db, type AccountRecord } from '../shell/db.js';
 import { useTimelineQuery } from './query.js';
 import type { OpenMedia, ViewProps } from './types.js';
@@ -32,6 +33,8 @@ export function TimelinePage() {
   const [session, setSession] = useState<{ account: AccountRecord; client: ServerClient } | undefined>();
   const [viewer, setViewer] = useState<MediaViewerState>({ opened: false, object: [], index: 0 });
   const [reportTarget, setReportTarget] = useState<Status | undefined>();
+  const { accountClient } = useContext(AccountsContext);
+  const firstRows = useContext(FirstRowsContext);
 
   useEffect(() => {
     if (id === undefined) return;
@@ -42,14 +45,15 @@ export function TimelinePage() {
       .get(Number.parseInt(id, 10))
       .then((account) => {
         if (!current || account === undefined) return;
-        const client = createServerClient(account.sns, account.url, account.access_token, userAgent);
+        // The account's own client: the instance it asked for already serves this page too.
+        const client = accountClient(account);
         if (client !== undefined) setSession({ account, client });
       })
       .catch((error: unknown) => console.error(error));
     return () => {
       current = false;
     };
-  }, [id]);
+  }, [id, accountClient]);
 
   useEffect(() => {
     if (id !== undefined && timeline !== undefined) localStorage.setItem(`${id}_lastTimeline`, timeline);
@@ -88,6 +92,12 @@ export function TimelinePage() {
     setReportTarget(undefined);
     closeReport();
   }, [closeReport]);
+
+  // Only a status timeline tells when its first rows are in; other views hold nothing back.
+  const ownView = timeline !== undefined && views.has(timeline);
+  useEffect(() => {
+    if (ownView) firstRows.shown();
+  }, [ownView, firstRows]);
 
   if (session === undefined || timeline === undefined) return null;
   const { account } = session;

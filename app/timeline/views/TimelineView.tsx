@@ -2,7 +2,7 @@ import { ActionIcon, Menu, Switch, TextInput, Title } from '@mantine/core';
 import { useHotkeys } from '@mantine/hooks';
 import { IconAdjustmentsHorizontal, IconSearch } from '@tabler/icons-react';
 import type { Filter, List, Status, Tag } from 'osmundine';
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { useIntl } from 'react-intl';
 import { firstPage } from '../live/ColumnFailure.js';
 import { ColumnFrame, ReloadButton } from '../live/ColumnFrame.js';
@@ -16,6 +16,8 @@ import type { ViewProps } from '../types.js';
 import { DetailDrawer } from '../drawer/index.js';
 import { mergeRefreshedStatus, StatusRow } from '../status/index.js';
 import { ComposeForm } from '../compose/index.js';
+import { AccountsContext } from '../../shell/AccountsContext.js';
+import { FirstRowsContext } from '../../shell/first-rows.js';
 
 export interface TimelineViewProps extends ViewProps {
   timeline: string;
@@ -59,6 +61,13 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
   const run = useRef<ColumnRun | undefined>(undefined);
   const loadingOlder = useRef(false);
   const source = useMemo(() => timelineSource(timeline), [timeline]);
+  const { userStream } = useContext(AccountsContext);
+  const firstRows = useContext(FirstRowsContext);
+  // Set once the first page of a start has answered, rows or not; the frame's own requests wait for it.
+  const [firstAnswered, setFirstAnswered] = useState(false);
+  useEffect(() => {
+    if (firstAnswered) firstRows.shown();
+  }, [firstAnswered, firstRows]);
 
   useEffect(() => {
     setShowBoosts(readOption('boosts', timeline));
@@ -68,11 +77,18 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
   useColumnStart(
     async (current) => {
       run.current = current;
-      await loadFilters(client, source.kind === 'local' || source.kind === 'public' ? 'public' : 'home', current, setFilters);
+      // The first page does not wait for the filters: both are asked at once, and applied
+      // together once both have answered, so no row ever shows unfiltered.
+      let kept: Filter[] = [];
+      const filtersRead = loadFilters(client, source.kind === 'local' || source.kind === 'public' ? 'public' : 'home', current, (filters) => {
+        kept = filters;
+      });
+      const [, page] = await Promise.allSettled([filtersRead, firstPage(current, setFailure, () => fetchTimelinePage(timeline, client))]);
       if (!current.active) return;
-
-      const first = await firstPage(current, setFailure, () => fetchTimelinePage(timeline, client));
-      if (!current.active) return;
+      setFilters(kept);
+      setFirstAnswered(true);
+      if (page.status === 'rejected') throw page.reason;
+      const first = page.value;
       dispatch({ type: 'replace', items: first.statuses });
       nextMaxId.current = first.nextMaxId;
       setListRecord(undefined);
@@ -82,7 +98,8 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
       let record: (() => void) | undefined;
       switch (source.kind) {
         case 'home':
-          stream = await client.userStreaming();
+          // The account's notifications already hold a user stream; the column shares it.
+          stream = await userStream(account, client);
           break;
         case 'local':
           stream = await client.localStreaming();
