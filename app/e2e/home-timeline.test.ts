@@ -91,12 +91,11 @@ describe('the home timeline in a browser', () => {
     await rows.filter({ hasText: 'What is tolerance?' }).waitFor();
     expect(mastodon.arrived('GET', '/api/v1/timelines/home')[0]!.query.get('limit')).toBe('30');
 
-    // Two user streams: the account's notifications (opened for every stored account at start) and the column's.
-    const streams = await mastodon.waitForStreams(2);
-    expect(streams.map((s) => [s.query.get('stream'), s.query.get('access_token')])).toEqual([
-      ['user', 'e2e-token'],
-      ['user', 'e2e-token'],
-    ]);
+    // One user stream: the column shares the one the account's notifications keep open.
+    const streams = await mastodon.waitForStreams(1);
+    await page.waitForTimeout(300);
+    expect(streams.map((s) => [s.query.get('stream'), s.query.get('access_token')])).toEqual([['user', 'e2e-token']]);
+    expect(mastodon.arrived('GET', '/api/v1/instance')).toHaveLength(1);
     await page.waitForTimeout(300);
     for (const stream of streams) mastodon.push(stream, 'update', streamed);
     await expect.poll(() => rows.first().textContent(), { timeout: 10000 }).toContain('Soapbox FE v1.3 released');

@@ -33,7 +33,7 @@ import { UnreadsContext } from './UnreadsContext.js';
 const shortcutPlaces = 8;
 
 /** Longest wait of the frame's start-up requests for the first rows of a column. */
-const firstRowsLimit = 2000;
+const firstRowsLimit = 5000;
 
 function sendProxy(proxy: ReturnType<typeof readSettings>['proxy']): void {
   try {
