@@ -23,14 +23,17 @@ import { db, type AccountRecord } from './db.js';
 import { firstRowsGate, FirstRowsContext } from './first-rows.js';
 import { invokeIpc } from './ipc.js';
 import { LanguageContext } from './LanguageContext.js';
-import { ThirdPartyDialog } from './LicencesDialog.js';
-import { NewAccountDialog } from './NewAccountDialog.js';
-import { SettingsDialog } from './settings/SettingsDialog.js';
+import { lazyNamed, OnceOpened } from './lazy.js';
 import { defaultTheme, layoutStyle, readSettings, type FontStyle } from './settings/settings.js';
 import { UnreadsContext } from './UnreadsContext.js';
 
 /** Bar places reachable by "mod+1" to "mod+8". */
 const shortcutPlaces = 8;
+
+// The dialogs' code loads when each is first opened.
+const NewAccountDialog = lazyNamed(() => import('./NewAccountDialog.js'), 'NewAccountDialog');
+const SettingsDialog = lazyNamed(() => import('./settings/SettingsDialog.js'), 'SettingsDialog');
+const ThirdPartyDialog = lazyNamed(() => import('./LicencesDialog.js'), 'ThirdPartyDialog');
 
 /** Longest wait of the frame's start-up requests for the first rows of a column. */
 const firstRowsLimit = 5000;
@@ -307,9 +310,15 @@ export function AppLayout({ children }: { children?: ReactNode }) {
         <Box component="main" style={{ flex: 1, minWidth: 0, height: '100%' }}>
           <FirstRowsContext.Provider value={firstRows}>{children}</FirstRowsContext.Provider>
         </Box>
-        <NewAccountDialog opened={newAccountOpened} close={closeNewAccount} />
-        <SettingsDialog opened={settingsOpened} close={() => setSettingsOpened(false)} reloadSettings={reloadSettings} />
-        <ThirdPartyDialog opened={licencesOpened} close={() => setLicencesOpened(false)} />
+        <OnceOpened opened={newAccountOpened}>
+          <NewAccountDialog opened={newAccountOpened} close={closeNewAccount} />
+        </OnceOpened>
+        <OnceOpened opened={settingsOpened}>
+          <SettingsDialog opened={settingsOpened} close={() => setSettingsOpened(false)} reloadSettings={reloadSettings} />
+        </OnceOpened>
+        <OnceOpened opened={licencesOpened}>
+          <ThirdPartyDialog opened={licencesOpened} close={() => setLicencesOpened(false)} />
+        </OnceOpened>
       </MantineThemeProvider>
     </Box>
   );

@@ -30,13 +30,15 @@ import {
   tagItem,
   type NavigationItem,
 } from './navigation/items.js';
-import { TimelineJumpDialog } from './navigation/TimelineJumpDialog.js';
+import { lazyNamed, OnceOpened } from './lazy.js';
 import { UnreadsContext } from './UnreadsContext.js';
 
 export interface TimelinesContextValue {
   /** Fetches the followed hashtags again; a failure reaches the caller and the items stay. */
   reloadMenu: () => Promise<void>;
 }
+
+const TimelineJumpDialog = lazyNamed(() => import('./navigation/TimelineJumpDialog.js'), 'TimelineJumpDialog');
 
 export const TimelinesContext = createContext<TimelinesContextValue>({ reloadMenu: async () => {} });
 
@@ -259,7 +261,9 @@ export function TimelinesLayout() {
           <Outlet />
         </Box>
       </Box>
-      <TimelineJumpDialog opened={jumpOpened} close={() => setJumpOpened(false)} items={fixed} />
+      <OnceOpened opened={jumpOpened}>
+        <TimelineJumpDialog opened={jumpOpened} close={() => setJumpOpened(false)} items={fixed} />
+      </OnceOpened>
     </TimelinesContext.Provider>
   );
 }

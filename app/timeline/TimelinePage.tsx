@@ -5,11 +5,17 @@ import { FirstRowsContext } from '../shell/first-rows.js';
 import { db, type AccountRecord } from '../shell/db.js';
 import { useTimelineQuery } from './query.js';
 import type { OpenMedia, ViewProps } from './types.js';
-import { DirectMessagesView, NotificationsView, TimelineView } from './views/index.js';
-import { MediaViewer } from './overlays/MediaViewer.js';
-import { ReportDialog } from './overlays/ReportDialog.js';
-import { FollowRequestsView } from './views/FollowRequestsView.js';
-import { SearchView } from './views/SearchView.js';
+import { TimelineView } from './views/TimelineView.js';
+import { lazyNamed, Later, OnceOpened } from '../shell/lazy.js';
+
+// Only the status timelines are on the first screen; the other views, the media viewer and
+// the report dialog load when first shown.
+const NotificationsView = lazyNamed(() => import('./views/NotificationsView.js'), 'NotificationsView');
+const DirectMessagesView = lazyNamed(() => import('./views/DirectMessagesView.js'), 'DirectMessagesView');
+const SearchView = lazyNamed(() => import('./views/SearchView.js'), 'SearchView');
+const FollowRequestsView = lazyNamed(() => import('./views/FollowRequestsView.js'), 'FollowRequestsView');
+const MediaViewer = lazyNamed(() => import('./overlays/MediaViewer.js'), 'MediaViewer');
+const ReportDialog = lazyNamed(() => import('./overlays/ReportDialog.js'), 'ReportDialog');
 
 export interface MediaViewerState {
   opened: boolean;
@@ -105,12 +111,20 @@ export function TimelinePage() {
   return (
     <>
       {View ? (
-        <View account={account} client={session.client} openMedia={openMedia} />
+        <Later>
+          <View account={account} client={session.client} openMedia={openMedia} />
+        </Later>
       ) : (
         <TimelineView timeline={timeline} account={account} client={session.client} openMedia={openMedia} />
       )}
-      <MediaViewer opened={viewer.opened} onClose={closeMedia} attachments={viewer.object} index={viewer.index} />
-      {reportTarget && <ReportDialog opened onClose={closeReportDialog} status={reportTarget} client={session.client} />}
+      <OnceOpened opened={viewer.opened}>
+        <MediaViewer opened={viewer.opened} onClose={closeMedia} attachments={viewer.object} index={viewer.index} />
+      </OnceOpened>
+      {reportTarget && (
+        <Later>
+          <ReportDialog opened onClose={closeReportDialog} status={reportTarget} client={session.client} />
+        </Later>
+      )}
     </>
   );
 }

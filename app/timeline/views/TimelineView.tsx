@@ -13,15 +13,18 @@ import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
 import { useLiveList } from '../live/useLiveList.js';
 import { useTimelineQuery } from '../query.js';
 import type { ViewProps } from '../types.js';
-import { DetailDrawer } from '../drawer/index.js';
+import { DetailDrawer } from '../drawer/DetailDrawer.js';
 import { mergeRefreshedStatus, StatusRow } from '../status/index.js';
-import { ComposeForm } from '../compose/index.js';
+import { lazyNamed, Later } from '../../shell/lazy.js';
 import { AccountsContext } from '../../shell/AccountsContext.js';
 import { FirstRowsContext } from '../../shell/first-rows.js';
 
 export interface TimelineViewProps extends ViewProps {
   timeline: string;
 }
+
+// Below the list, yet not what the reader waits for: its code comes beside the first page.
+const ComposeForm = lazyNamed(() => import('../compose/ComposeForm.js'), 'ComposeForm');
 
 type OptionName = 'boosts' | 'replies';
 
@@ -226,7 +229,11 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
           </Menu>
         </>
       }
-      footer={<ComposeForm client={client} account={account} />}
+      footer={
+        <Later>
+          <ComposeForm client={client} account={account} />
+        </Later>
+      }
       drawer={<DetailDrawer client={client} account={account} openMedia={openMedia} />}
     >
       <LiveList
