@@ -17,7 +17,7 @@ import { DetailDrawer } from '../drawer/DetailDrawer.js';
 import { mergeRefreshedStatus, StatusRow } from '../status/index.js';
 import { lazyNamed, Later } from '../../shell/lazy.js';
 import { AccountsContext } from '../../shell/AccountsContext.js';
-import { FirstRowsContext } from '../../shell/first-rows.js';
+import { FirstRowsContext, type FirstRows } from '../../shell/first-rows.js';
 
 export interface TimelineViewProps extends ViewProps {
   timeline: string;
@@ -47,6 +47,12 @@ export function readOption(name: OptionName, timeline: string): boolean {
 const isBoost = (status: Status) => status.reblog != null && status.quote == null;
 const isReply = (status: Status) => status.in_reply_to_id != null;
 
+/** Tells the frame that a row is on screen. */
+function RowShown({ firstRows }: { firstRows: FirstRows }) {
+  useEffect(() => firstRows.shown(), [firstRows]);
+  return null;
+}
+
 /** The column of a status timeline: first page, older pages, live updates and the compose form. */
 export function TimelineView({ timeline, account, client, openMedia }: TimelineViewProps) {
   const intl = useIntl();
@@ -66,11 +72,10 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
   const source = useMemo(() => timelineSource(timeline), [timeline]);
   const { userStream } = useContext(AccountsContext);
   const firstRows = useContext(FirstRowsContext);
-  // Set once the first page of a start has answered, rows or not; the frame's own requests wait for it.
+  // Set once the first page of a start has answered. The frame's own requests wait until a
+  // row is on screen (the virtualised list draws its rows a pass after it gets them), or
+  // until it is clear that none will be.
   const [firstAnswered, setFirstAnswered] = useState(false);
-  useEffect(() => {
-    if (firstAnswered) firstRows.shown();
-  }, [firstAnswered, firstRows]);
 
   useEffect(() => {
     setShowBoosts(readOption('boosts', timeline));
@@ -177,6 +182,11 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
 
   const visible = useCallback((status: Status) => (showBoosts || !isBoost(status)) && (showReplies || !isReply(status)), [showBoosts, showReplies]);
 
+  const noRows = firstAnswered && !live.state.list.some(visible);
+  useEffect(() => {
+    if (noRows) firstRows.shown();
+  }, [noRows, firstRows]);
+
   const setOption = (name: OptionName, value: boolean) => {
     (name === 'boosts' ? setShowBoosts : setShowReplies)(value);
     localStorage.setItem(optionKey(name, timeline), JSON.stringify(value));
@@ -241,7 +251,10 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
         visible={visible}
         itemKey={(status) => status.id}
         renderItem={(status) => (
-          <StatusRow client={client} account={account} status={status} onRefresh={onRefresh} openMedia={openMedia} filters={filters} />
+          <>
+            <StatusRow client={client} account={account} status={status} onRefresh={onRefresh} openMedia={openMedia} filters={filters} />
+            <RowShown firstRows={firstRows} />
+          </>
         )}
         onEndReached={() => void loadOlder()}
         failure={failure}
