@@ -125,20 +125,22 @@ function startFake() {
   );
 }
 
-/** Sends `count` update frames on every open user socket, `framesPerSecond` in all, and resolves once they left. */
+/** Sends `count` update frames on every open user socket at up to `framesPerSecond` (a page that reads slower holds the sender back); resolves with the seconds it took once they left. */
 function stream(fake, count) {
   const sockets = fake.state.sockets.filter((s) => s.stream === 'user' && s.socket.readyState === s.socket.OPEN);
   return new Promise((resolve) => {
     let sent = 0;
-    const perTick = framesPerSecond / 100;
+    const started = performance.now();
     const timer = setInterval(() => {
-      for (let i = 0; i < perTick && sent < count; i++, sent++) {
+      // As many as are due by now: timers run late on a busy machine.
+      const due = Math.min(count, Math.ceil(((performance.now() - started) / 1000) * framesPerSecond));
+      for (; sent < due; sent++) {
         const frame = streamedFrame(sent);
         for (const { socket } of sockets) socket.send(frame);
       }
       if (sent >= count) {
         clearInterval(timer);
-        const drained = () => (sockets.every(({ socket }) => socket.bufferedAmount === 0) ? resolve() : setTimeout(drained, 20));
+        const drained = () => (sockets.every(({ socket }) => socket.bufferedAmount === 0) ? resolve((performance.now() - started) / 1000) : setTimeout(drained, 20));
         drained();
       }
     }, 10);
@@ -261,7 +263,8 @@ async function clickLatency(page) {
     () =>
       new Promise((resolve) => {
         let down = 0;
-        addEventListener('pointerdown', () => (down = performance.now()), { capture: true, once: true });
+        // The event's own time stamp: when the input came, before it waited for the main thread.
+        addEventListener('pointerdown', (event) => (down = event.timeStamp), { capture: true, once: true });
         const watch = new MutationObserver(() => {
           if (down && document.querySelector('[role="menu"]')) {
             watch.disconnect();
@@ -292,6 +295,7 @@ async function firehose(browser, web, fake, seed) {
   const cdp = await context.newCDPSession(page);
   const clicks = [];
   const first = stream(fake, updates);
+  const seconds = [];
   // Clicks while the updates pour in, one after another.
   const clicking = (async () => {
     let done = false;
@@ -301,13 +305,13 @@ async function firehose(browser, web, fake, seed) {
       await page.waitForTimeout(200);
     }
   })();
-  await first;
+  seconds.push(await first);
   await clicking;
   const afterFirst = await heapUsed(cdp);
-  await stream(fake, updates);
+  seconds.push(await stream(fake, updates));
   const afterSecond = await heapUsed(cdp);
   await context.close();
-  return { clicks, afterFirst, afterSecond };
+  return { clicks, afterFirst, afterSecond, rate: (2 * updates) / (seconds[0] + seconds[1]) };
 }
 
 // --- the figures --------------------------------------------------------------------------------
@@ -346,7 +350,7 @@ try {
     const clicks = hoses.flatMap((h) => h.clicks);
     const growth = hoses.map((h) => h.afterSecond - h.afterFirst);
     console.log(
-      `a click during ${updates} streamed updates, scrolled  ${median(clicks).toFixed(0)} ms median to open a menu (${range(clicks)}, ${clicks.length} clicks, ${framesPerSecond} frames/s)`,
+      `a click during ${updates} streamed updates, scrolled  ${median(clicks).toFixed(0)} ms median to open a menu (${range(clicks)}, ${clicks.length} clicks, ${median(hoses.map((h) => h.rate)).toFixed(0)} frames/s taken in, ${framesPerSecond} asked)`,
     );
     console.log(
       `heap after ${updates} -> ${2 * updates} updates, scrolled     ${growth.map((g) => (g >= 0 ? '+' : '') + mb(g)).join(', ')} for the second ${updates} (median ${mb(median(growth))}; heap after the first ${mb(median(hoses.map((h) => h.afterFirst)))})`,
