@@ -4,12 +4,11 @@
 //
 //   npm run bench -w app     BENCH_RUNS=7 and BENCH_FIREHOSE_RUNS=3 by default; BENCH_BUNDLE
 //                            measures another build; BENCH_TRACE=1 prints each start's timeline
-import { existsSync, readFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { WebSocketServer } from 'ws';
@@ -217,7 +216,7 @@ async function freshPage(browser, web, fake, seed) {
   }
   // Every figure is taken from a fresh start of the page at the home route.
   await page.addInitScript(() => {
-    const seen = () => document.querySelector('.status-row[data-status-id], [data-status-id]');
+    const seen = () => document.querySelector('[data-status-id]');
     const watch = new MutationObserver(() => {
       if (globalThis.__firstRow === undefined && seen()) {
         globalThis.__firstRow = performance.now();
