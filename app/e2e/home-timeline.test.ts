@@ -85,18 +85,20 @@ describe('the home timeline in a browser', () => {
     };
     const id = await page.evaluate((r) => (globalThis as unknown as { seedAccount(r: NewAccountRecord): Promise<number> }).seedAccount(r), record);
 
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
     await page.goto(new URL(`/accounts/${id}/home`, base).href);
     const rows = page.locator('.status-row');
     await rows.filter({ hasText: 'test reply to self' }).waitFor();
     await rows.filter({ hasText: 'What is tolerance?' }).waitFor();
     expect(mastodon.arrived('GET', '/api/v1/timelines/home')[0]!.query.get('limit')).toBe('30');
 
-    // Two user streams: the account's notifications (opened for every stored account at start) and the column's.
-    const streams = await mastodon.waitForStreams(2);
-    expect(streams.map((s) => [s.query.get('stream'), s.query.get('access_token')])).toEqual([
-      ['user', 'e2e-token'],
-      ['user', 'e2e-token'],
-    ]);
+    // One user stream: the column shares the one the account's notifications keep open.
+    const streams = await mastodon.waitForStreams(1);
+    // Both holders have their stream by the time each has logged its connection.
+    await expect.poll(() => consoleLines.some((line) => line === 'connected to home') && consoleLines.some((line) => line.startsWith('connect to user streaming for')), { timeout: 10000 }).toBe(true);
+    expect(streams.map((s) => [s.query.get('stream'), s.query.get('access_token')])).toEqual([['user', 'e2e-token']]);
+    expect(mastodon.arrived('GET', '/api/v1/instance')).toHaveLength(1);
     await page.waitForTimeout(300);
     for (const stream of streams) mastodon.push(stream, 'update', streamed);
     await expect.poll(() => rows.first().textContent(), { timeout: 10000 }).toContain('Soapbox FE v1.3 released');

@@ -5,6 +5,7 @@ import { useIntl, type IntlShape } from 'react-intl';
 import type { AccountRecord } from './db.js';
 import { UnreadsContext, type UnreadCounts } from './UnreadsContext.js';
 import { isNewerId } from './ids.js';
+import { SharedStream } from './shared-stream.js';
 
 export interface AccountsContextValue {
   /** Opens the account's user stream for desktop notifications and unread counts; returns at once. */
@@ -13,15 +14,24 @@ export interface AccountsContextValue {
   removeAccount: (record: AccountRecord) => void;
   /** Stops every user stream. */
   removeAll: () => void;
+  /** The account's client, the same one for every caller while the record's server and token stay. */
+  accountClient: (record: AccountRecord) => ServerClient | undefined;
+  /**
+   * A handle on the account's one user stream, which the notifications share: its `stop`
+   * lets go of this handle only. Outside a provider, a stream of its own on `client`.
+   */
+  userStream: (record: AccountRecord, client: ServerClient) => Promise<StreamConnection>;
 }
+
+export const userAgent = 'Pelorinth';
 
 export const AccountsContext = createContext<AccountsContextValue>({
   addAccount: () => {},
   removeAccount: () => {},
   removeAll: () => {},
+  accountClient: (record) => createServerClient(record.sns, record.url, record.access_token, userAgent),
+  userStream: (_record, client) => client.userStreaming(),
 });
-
-export const userAgent = 'Pelorinth';
 
 /**
  * Unread notifications by the read marker: the count the server states itself when it does,
@@ -85,6 +95,17 @@ interface Registration {
   ended: boolean;
 }
 
+/** What the provider keeps per account: one client and the one user stream on it. */
+interface AccountEntry {
+  key: string;
+  client: ServerClient;
+  userStream: SharedStream;
+}
+
+function entryKey(record: AccountRecord): string {
+  return JSON.stringify([record.sns, record.url, record.access_token]);
+}
+
 function end(registration: Registration): void {
   registration.ended = true;
   registration.stream?.removeAllListeners();
@@ -92,7 +113,8 @@ function end(registration: Registration): void {
 }
 
 /**
- * Keeps one user stream per registered account. Each streamed notification raises a
+ * Keeps one client and one user stream per account; the home column shares the stream
+ * (`userStream`) and the page the client (`accountClient`). Each streamed notification raises a
  * desktop notification and recounts the account's unread notifications.
  */
 export function AccountsProvider({ children }: { children?: ReactNode }) {
@@ -102,8 +124,21 @@ export function AccountsProvider({ children }: { children?: ReactNode }) {
   const intlRef = useRef(intl);
   intlRef.current = intl;
   const registrations = useRef(new Map<number, Registration>());
+  const entries = useRef(new Map<number, AccountEntry>());
 
   const value = useMemo<AccountsContextValue>(() => {
+    // A record whose server or token changed gets a new entry; holders of the old one keep it until they let go.
+    const entryOf = (record: AccountRecord): AccountEntry | undefined => {
+      const key = entryKey(record);
+      const known = entries.current.get(record.id);
+      if (known?.key === key) return known;
+      const client = createServerClient(record.sns, record.url, record.access_token, userAgent);
+      if (!client) return undefined;
+      const entry = { key, client, userStream: new SharedStream(() => client.userStreaming()) };
+      entries.current.set(record.id, entry);
+      return entry;
+    };
+
     const setCount = (id: number, count: number) =>
       setUnreads((unreads: UnreadCounts) => ({ ...unreads, [String(id)]: count }));
 
@@ -116,8 +151,9 @@ export function AccountsProvider({ children }: { children?: ReactNode }) {
     };
 
     const register = async (record: AccountRecord, registration: Registration) => {
-      const client = createServerClient(record.sns, record.url, record.access_token, userAgent);
-      if (!client) throw new Error(`Unknown server kind of ${record.domain}: ${record.sns}`);
+      const entry = entryOf(record);
+      if (!entry) throw new Error(`Unknown server kind of ${record.domain}: ${record.sns}`);
+      const { client } = entry;
       const notifications = await client.getNotifications();
       if (registration.ended) return;
       try {
@@ -128,7 +164,7 @@ export function AccountsProvider({ children }: { children?: ReactNode }) {
         console.error(error);
       }
       if (registration.ended) return;
-      const stream = await client.userStreaming();
+      const stream = await entry.userStream.acquire();
       // Removed while the stream was being opened: it must not outlive the account.
       if (registration.ended) {
         stream.removeAllListeners();
@@ -170,15 +206,25 @@ export function AccountsProvider({ children }: { children?: ReactNode }) {
         console.log('close all user streamings');
         registrations.current.clear();
       },
+      accountClient(record) {
+        return entryOf(record)?.client;
+      },
+      userStream(record, client) {
+        const entry = entryOf(record);
+        return entry ? entry.userStream.acquire() : client.userStreaming();
+      },
     };
   }, [setUnreads]);
 
   // Nothing streams on after the provider is gone.
   useEffect(() => {
     const held = registrations.current;
+    const accounts = entries.current;
     return () => {
       for (const registration of held.values()) end(registration);
       held.clear();
+      for (const entry of accounts.values()) entry.userStream.close();
+      accounts.clear();
     };
   }, []);
 

@@ -20,16 +20,23 @@ import { useIntl } from 'react-intl';
 import { useMatch, useNavigate } from 'react-router';
 import { AccountsContext, userAgent } from './AccountsContext.js';
 import { db, type AccountRecord } from './db.js';
+import { firstRowsGate, FirstRowsContext } from './first-rows.js';
 import { invokeIpc } from './ipc.js';
 import { LanguageContext } from './LanguageContext.js';
-import { ThirdPartyDialog } from './LicencesDialog.js';
-import { NewAccountDialog } from './NewAccountDialog.js';
-import { SettingsDialog } from './settings/SettingsDialog.js';
+import { lazyNamed, OnceOpened } from './lazy.js';
 import { defaultTheme, layoutStyle, readSettings, type FontStyle } from './settings/settings.js';
 import { UnreadsContext } from './UnreadsContext.js';
 
 /** Bar places reachable by "mod+1" to "mod+8". */
 const shortcutPlaces = 8;
+
+// The dialogs' code loads when each is first opened.
+const NewAccountDialog = lazyNamed(() => import('./NewAccountDialog.js'), 'NewAccountDialog');
+const SettingsDialog = lazyNamed(() => import('./settings/SettingsDialog.js'), 'SettingsDialog');
+const ThirdPartyDialog = lazyNamed(() => import('./LicencesDialog.js'), 'ThirdPartyDialog');
+
+/** Longest wait of the frame's start-up requests for the first rows of a column. */
+const firstRowsLimit = 5000;
 
 function sendProxy(proxy: ReturnType<typeof readSettings>['proxy']): void {
   try {
@@ -124,6 +131,7 @@ export function AppLayout({ children }: { children?: ReactNode }) {
   const [themeClass, setThemeClass] = useState<string>(defaultTheme);
   const [dark, setDark] = useState(false);
   const [overlays, setOverlays] = useState<HTMLDivElement | null>(null);
+  const [firstRows] = useState(() => firstRowsGate(firstRowsLimit));
 
   const reloadSettings = useCallback(() => {
     const settings = readSettings();
@@ -146,23 +154,26 @@ export function AppLayout({ children }: { children?: ReactNode }) {
   // A layout effect, so the stored look is in place before the first paint.
   useLayoutEffect(() => {
     let current = true;
+    let refreshLater = () => {};
     reloadRef.current();
     db.accounts
       .toArray()
       .then((records) => {
         if (!current) return;
         setAccounts(records);
-        for (const record of records) {
-          accountsRef.current.addAccount(record);
-          refreshAvatar(record);
-        }
+        for (const record of records) accountsRef.current.addAccount(record);
+        // The bar shows the stored avatars meanwhile; the fresh ones are for its next read.
+        refreshLater = firstRows.after(() => {
+          for (const record of records) refreshAvatar(record);
+        });
       })
       .catch((error: unknown) => console.error(error));
     return () => {
       current = false;
+      refreshLater();
       accountsRef.current.removeAll();
     };
-  }, []);
+  }, [firstRows]);
 
   // The kit's setter changes identity with every render: reached through a
   // ref, so that this runs, and logs, once at start and once per change.
@@ -297,11 +308,17 @@ export function AppLayout({ children }: { children?: ReactNode }) {
           </Menu>
         </Stack>
         <Box component="main" style={{ flex: 1, minWidth: 0, height: '100%' }}>
-          {children}
+          <FirstRowsContext.Provider value={firstRows}>{children}</FirstRowsContext.Provider>
         </Box>
-        <NewAccountDialog opened={newAccountOpened} close={closeNewAccount} />
-        <SettingsDialog opened={settingsOpened} close={() => setSettingsOpened(false)} reloadSettings={reloadSettings} />
-        <ThirdPartyDialog opened={licencesOpened} close={() => setLicencesOpened(false)} />
+        <OnceOpened opened={newAccountOpened}>
+          <NewAccountDialog opened={newAccountOpened} close={closeNewAccount} />
+        </OnceOpened>
+        <OnceOpened opened={settingsOpened}>
+          <SettingsDialog opened={settingsOpened} close={() => setSettingsOpened(false)} reloadSettings={reloadSettings} />
+        </OnceOpened>
+        <OnceOpened opened={licencesOpened}>
+          <ThirdPartyDialog opened={licencesOpened} close={() => setLicencesOpened(false)} />
+        </OnceOpened>
       </MantineThemeProvider>
     </Box>
   );

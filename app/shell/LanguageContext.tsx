@@ -1,6 +1,7 @@
-import { createContext, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IntlProvider } from 'react-intl';
-import { catalogues, type NestedMessages } from '../locales/index.js';
+import type { NestedMessages } from '../locales/languages.js';
+import { loadCatalogue, startCatalogue } from '../locales/load.js';
 
 export type FlatMessages = Record<string, string>;
 
@@ -16,7 +17,10 @@ export function flattenMessages(nested: NestedMessages, prefix = ''): FlatMessag
 }
 
 export interface LanguageContextValue {
-  /** Makes the catalogue with exactly this code active; null or an unknown code changes nothing. */
+  /**
+   * Makes the catalogue with exactly this code active, once it has loaded; null or an unknown
+   * code changes nothing. The latest call wins.
+   */
   switchLang?: (code: string | null) => void;
 }
 
@@ -25,19 +29,30 @@ export const LanguageContext = createContext<LanguageContextValue>({});
 const defaultLocale = 'en';
 
 export function LanguageProvider({ children }: { children?: ReactNode }) {
-  const [tables] = useState(
-    () => new Map(catalogues.map(({ code, messages }) => [code as string, flattenMessages(messages)])),
-  );
-  const [active, setActive] = useState(() => {
-    const first = catalogues[0]!;
-    return { code: first.code as string, messages: tables.get(first.code)! };
-  });
+  // Tables of the catalogues loaded so far.
+  const [tables] = useState(() => new Map([[startCatalogue.code as string, flattenMessages(startCatalogue.messages)]]));
+  const [active, setActive] = useState(() => ({ code: startCatalogue.code as string, messages: tables.get(startCatalogue.code)! }));
+  const wanted = useRef<string>(startCatalogue.code);
 
   const switchLang = useCallback(
     (code: string | null) => {
       if (code === null) return;
-      const messages = tables.get(code);
-      if (messages !== undefined) setActive({ code, messages });
+      const known = tables.get(code);
+      if (known !== undefined) {
+        wanted.current = code;
+        setActive({ code, messages: known });
+        return;
+      }
+      const loading = loadCatalogue(code);
+      if (loading === undefined) return;
+      wanted.current = code;
+      loading
+        .then((nested) => {
+          const messages = flattenMessages(nested);
+          tables.set(code, messages);
+          if (wanted.current === code) setActive({ code, messages });
+        })
+        .catch((error: unknown) => console.error(error));
     },
     [tables],
   );

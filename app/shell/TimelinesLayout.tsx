@@ -19,6 +19,7 @@ import { useIntl } from 'react-intl';
 import { Link, Outlet, useLocation, useParams } from 'react-router';
 import { userAgent } from './AccountsContext.js';
 import { db, type AccountRecord } from './db.js';
+import { FirstRowsContext } from './first-rows.js';
 import {
   fixedItems,
   followRequestsItem,
@@ -29,13 +30,15 @@ import {
   tagItem,
   type NavigationItem,
 } from './navigation/items.js';
-import { TimelineJumpDialog } from './navigation/TimelineJumpDialog.js';
+import { lazyNamed, OnceOpened } from './lazy.js';
 import { UnreadsContext } from './UnreadsContext.js';
 
 export interface TimelinesContextValue {
   /** Fetches the followed hashtags again; a failure reaches the caller and the items stay. */
   reloadMenu: () => Promise<void>;
 }
+
+const TimelineJumpDialog = lazyNamed(() => import('./navigation/TimelineJumpDialog.js'), 'TimelineJumpDialog');
 
 export const TimelinesContext = createContext<TimelinesContextValue>({ reloadMenu: async () => {} });
 
@@ -116,6 +119,7 @@ export function TimelinesLayout() {
   const location = useLocation();
   const intl = useIntl();
   const { unreads, setUnreads } = useContext(UnreadsContext);
+  const firstRows = useContext(FirstRowsContext);
   const narrow = useMediaQuery(narrowQuery) ?? false;
 
   const [account, setAccount] = useState<AccountRecord>();
@@ -153,34 +157,38 @@ export function TimelinesLayout() {
       return;
     }
     let current = true;
-    built
-      .getLists()
-      .then((res) => {
-        if (current) setLists(sortLists(res.data));
-      })
-      .catch((error: unknown) => console.error(error));
-    built
-      .getFollowedTags()
-      .then((res) => {
-        if (current) setTags(res.data);
-      })
-      .catch((error: unknown) => {
-        console.error(error);
-        if (current) setTags([]);
-      });
-    built
-      .getFollowRequests()
-      .then((res) => {
-        if (!current) return;
-        const count = res.data.length;
-        if (count > 0) setUnreads((counts) => ({ ...counts, [`${account.id}_follow_requests`]: count }));
-        setFollowRequests(count > 0);
-      })
-      .catch((error: unknown) => console.error(error));
+    // The column's items are not what the reader waits for: the first rows go first.
+    const later = firstRows.after(() => {
+      built
+        .getLists()
+        .then((res) => {
+          if (current) setLists(sortLists(res.data));
+        })
+        .catch((error: unknown) => console.error(error));
+      built
+        .getFollowedTags()
+        .then((res) => {
+          if (current) setTags(res.data);
+        })
+        .catch((error: unknown) => {
+          console.error(error);
+          if (current) setTags([]);
+        });
+      built
+        .getFollowRequests()
+        .then((res) => {
+          if (!current) return;
+          const count = res.data.length;
+          if (count > 0) setUnreads((counts) => ({ ...counts, [`${account.id}_follow_requests`]: count }));
+          setFollowRequests(count > 0);
+        })
+        .catch((error: unknown) => console.error(error));
+    });
     return () => {
       current = false;
+      later();
     };
-  }, [account, setUnreads]);
+  }, [account, setUnreads, firstRows]);
 
   const reloadMenu = useCallback(async () => {
     const asked = client.current;
@@ -253,7 +261,9 @@ export function TimelinesLayout() {
           <Outlet />
         </Box>
       </Box>
-      <TimelineJumpDialog opened={jumpOpened} close={() => setJumpOpened(false)} items={fixed} />
+      <OnceOpened opened={jumpOpened}>
+        <TimelineJumpDialog opened={jumpOpened} close={() => setJumpOpened(false)} items={fixed} />
+      </OnceOpened>
     </TimelinesContext.Provider>
   );
 }

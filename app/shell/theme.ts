@@ -1,48 +1,35 @@
-import {
-  ActionIcon,
-  Button,
-  createTheme,
-  Input,
-  Modal,
-  NavLink,
-  Popover,
-  Progress,
-  Radio,
-  Select,
-  Tabs,
-  Textarea,
-  type MantineColorScheme,
-  type MantineColorSchemeManager,
-} from '@mantine/core';
+import { createTheme, type MantineColorScheme, type MantineColorSchemeManager } from '@mantine/core';
 import './theme.css';
 
 /**
  * The component kit's look. Every override below names classes of theme.css,
  * which gives each of them a light and a dark variant keyed on the body class
- * ("light" or "dark") that the settings loader sets.
+ * ("light" or "dark") that the settings loader sets. The overrides are plain
+ * records, as `Component.extend` would return them: importing the components
+ * here would put every dialog's parts into the start-up bundle.
  */
 export const theme = createTheme({
   primaryColor: 'blue',
   defaultRadius: 'sm',
   components: {
-    Popover: Popover.extend({
+    Popover: {
       classNames: { dropdown: 'pl-popover' },
       defaultProps: { shadow: 'md' },
-    }),
-    Input: Input.extend({ classNames: { input: 'pl-input' } }),
-    Textarea: Textarea.extend({ classNames: { input: 'pl-input' } }),
-    Select: Select.extend({
+    },
+    Input: { classNames: { input: 'pl-input' } },
+    Textarea: { classNames: { input: 'pl-input' } },
+    Select: {
       classNames: { input: 'pl-select-input', dropdown: 'pl-select-dropdown', option: 'pl-select-option' },
-    }),
-    Radio: Radio.extend({ classNames: { label: 'pl-radio-label' } }),
-    Modal: Modal.extend({
+    },
+    Radio: { classNames: { label: 'pl-radio-label' } },
+    Modal: {
       classNames: { content: 'pl-dialog', header: 'pl-dialog-header', title: 'pl-dialog-title', body: 'pl-dialog-body' },
-    }),
-    NavLink: NavLink.extend({ classNames: { root: 'pl-list-item' } }),
-    Button: Button.extend({ classNames: { root: 'pl-button' } }),
-    ActionIcon: ActionIcon.extend({ classNames: { root: 'pl-button' } }),
-    Progress: Progress.extend({ classNames: { root: 'pl-progress' } }),
-    Tabs: Tabs.extend({ classNames: { list: 'pl-tabs-header', tab: 'pl-tab' } }),
+    },
+    NavLink: { classNames: { root: 'pl-list-item' } },
+    Button: { classNames: { root: 'pl-button' } },
+    ActionIcon: { classNames: { root: 'pl-button' } },
+    Progress: { classNames: { root: 'pl-progress' } },
+    Tabs: { classNames: { list: 'pl-tabs-header', tab: 'pl-tab' } },
   },
 });
 

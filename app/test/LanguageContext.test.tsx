@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useContext } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
 import { describe, expect, it, vi } from 'vitest';
+import { loadCatalogue } from '../locales/load.js';
 import { flattenMessages, LanguageContext, LanguageProvider, type LanguageContextValue } from '../shell/LanguageContext.js';
 
 describe('flattenMessages', () => {
@@ -33,7 +34,7 @@ function renderLanguage() {
     </LanguageProvider>,
   );
   const text = (id: string) => screen.getByTestId(id).textContent;
-  return { switchLang: (code: string | null) => act(() => context.switchLang!(code)), text };
+  return { switchLang: (code: string | null) => act(async () => context.switchLang!(code)), text };
 }
 
 describe('LanguageProvider', () => {
@@ -45,18 +46,29 @@ describe('LanguageProvider', () => {
     expect(text('missing')).toBe('no.such.id');
   });
 
-  it('switches only to a catalogue whose code matches exactly', () => {
+  it('switches only to a catalogue whose code matches exactly', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { switchLang, text } = renderLanguage();
-    switchLang('de');
-    expect(text('title')).toBe('Füge ein Konto hinzu, um loszulegen');
-    for (const code of [null, 'pt-BR', 'DE', 'EN', '']) {
-      switchLang(code);
+    // Catalogues other than English load when first asked for.
+    await switchLang('de');
+    await waitFor(() => expect(text('title')).toBe('Füge ein Konto hinzu, um loszulegen'));
+    for (const code of [null, 'pt-BR', 'DE', 'EN', '', 'hasOwnProperty']) {
+      await switchLang(code);
       expect(text('title'), String(code)).toBe('Füge ein Konto hinzu, um loszulegen');
     }
-    switchLang('ja');
-    expect(text('avatar')).toBe('alice のアバター');
-    switchLang('fr');
+    await switchLang('ja');
+    await waitFor(() => expect(text('avatar')).toBe('alice のアバター'));
+    await switchLang('fr');
+    await waitFor(() => expect(text('title')).toBe('Add an account to get started'));
+  });
+
+  it('keeps the latest choice when an earlier catalogue arrives after it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { switchLang, text } = renderLanguage();
+    await switchLang('ko');
+    await switchLang('en');
+    // Once this resolves, the provider has had the Korean catalogue too.
+    await act(async () => void (await loadCatalogue('ko')));
     expect(text('title')).toBe('Add an account to get started');
   });
 

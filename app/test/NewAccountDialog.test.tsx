@@ -46,6 +46,8 @@ function Harness() {
     addAccount: (record) => registered.push(record),
     removeAccount: () => {},
     removeAll: () => {},
+    accountClient: () => undefined,
+    userStream: (_record, client) => client.userStreaming(),
   };
   return (
     <AccountsContext.Provider value={accounts}>

@@ -1,14 +1,21 @@
-import { createServerClient, type Attachment, type ServerClient, type Status } from 'osmundine';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { userAgent } from '../shell/AccountsContext.js';
+import type { Attachment, ServerClient, Status } from 'osmundine';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { AccountsContext } from '../shell/AccountsContext.js';
+import { FirstRowsContext } from '../shell/first-rows.js';
 import { db, type AccountRecord } from '../shell/db.js';
 import { useTimelineQuery } from './query.js';
 import type { OpenMedia, ViewProps } from './types.js';
-import { DirectMessagesView, NotificationsView, TimelineView } from './views/index.js';
-import { MediaViewer } from './overlays/MediaViewer.js';
-import { ReportDialog } from './overlays/ReportDialog.js';
-import { FollowRequestsView } from './views/FollowRequestsView.js';
-import { SearchView } from './views/SearchView.js';
+import { TimelineView } from './views/TimelineView.js';
+import { lazyNamed, Later, OnceOpened } from '../shell/lazy.js';
+
+// Only the status timelines are on the first screen; the other views, the media viewer and
+// the report dialog load when first shown.
+const NotificationsView = lazyNamed(() => import('./views/NotificationsView.js'), 'NotificationsView');
+const DirectMessagesView = lazyNamed(() => import('./views/DirectMessagesView.js'), 'DirectMessagesView');
+const SearchView = lazyNamed(() => import('./views/SearchView.js'), 'SearchView');
+const FollowRequestsView = lazyNamed(() => import('./views/FollowRequestsView.js'), 'FollowRequestsView');
+const MediaViewer = lazyNamed(() => import('./overlays/MediaViewer.js'), 'MediaViewer');
+const ReportDialog = lazyNamed(() => import('./overlays/ReportDialog.js'), 'ReportDialog');
 
 export interface MediaViewerState {
   opened: boolean;
@@ -32,6 +39,8 @@ export function TimelinePage() {
   const [session, setSession] = useState<{ account: AccountRecord; client: ServerClient } | undefined>();
   const [viewer, setViewer] = useState<MediaViewerState>({ opened: false, object: [], index: 0 });
   const [reportTarget, setReportTarget] = useState<Status | undefined>();
+  const { accountClient } = useContext(AccountsContext);
+  const firstRows = useContext(FirstRowsContext);
 
   useEffect(() => {
     if (id === undefined) return;
@@ -42,14 +51,15 @@ export function TimelinePage() {
       .get(Number.parseInt(id, 10))
       .then((account) => {
         if (!current || account === undefined) return;
-        const client = createServerClient(account.sns, account.url, account.access_token, userAgent);
+        // The account's own client: the instance it asked for already serves this page too.
+        const client = accountClient(account);
         if (client !== undefined) setSession({ account, client });
       })
       .catch((error: unknown) => console.error(error));
     return () => {
       current = false;
     };
-  }, [id]);
+  }, [id, accountClient]);
 
   useEffect(() => {
     if (id !== undefined && timeline !== undefined) localStorage.setItem(`${id}_lastTimeline`, timeline);
@@ -89,18 +99,32 @@ export function TimelinePage() {
     closeReport();
   }, [closeReport]);
 
+  // Only a status timeline tells when its first rows are in; other views hold nothing back.
+  const ownView = timeline !== undefined && views.has(timeline);
+  useEffect(() => {
+    if (ownView) firstRows.shown();
+  }, [ownView, firstRows]);
+
   if (session === undefined || timeline === undefined) return null;
   const { account } = session;
   const View = views.get(timeline);
   return (
     <>
       {View ? (
-        <View account={account} client={session.client} openMedia={openMedia} />
+        <Later>
+          <View account={account} client={session.client} openMedia={openMedia} />
+        </Later>
       ) : (
         <TimelineView timeline={timeline} account={account} client={session.client} openMedia={openMedia} />
       )}
-      <MediaViewer opened={viewer.opened} onClose={closeMedia} attachments={viewer.object} index={viewer.index} />
-      {reportTarget && <ReportDialog opened onClose={closeReportDialog} status={reportTarget} client={session.client} />}
+      <OnceOpened opened={viewer.opened}>
+        <MediaViewer opened={viewer.opened} onClose={closeMedia} attachments={viewer.object} index={viewer.index} />
+      </OnceOpened>
+      {reportTarget && (
+        <Later>
+          <ReportDialog opened onClose={closeReportDialog} status={reportTarget} client={session.client} />
+        </Later>
+      )}
     </>
   );
 }

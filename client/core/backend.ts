@@ -1,3 +1,4 @@
+import type { Instance } from './entities/index.js';
 import { expectRecord } from './errors.js';
 import type { ApiResponse } from './rest.js';
 import { rejectNotSupported, type Operation } from './server-client.js';
@@ -14,6 +15,25 @@ export abstract class BackendBase {
 
   cancel(): void {
     this.client.cancel();
+  }
+
+  /** The server's description as this client first got it; the request still in flight while it is asked. */
+  private instanceAnswer?: Promise<ApiResponse<Instance>>;
+
+  /**
+   * Asks `request` once per client: every stream wants the instance for its streaming URL,
+   * and the answer does not change while a client lives. A failed answer is not kept, so
+   * the next call asks again.
+   */
+  protected instanceOnce(request: () => Promise<ApiResponse<Instance>>): Promise<ApiResponse<Instance>> {
+    if (this.instanceAnswer === undefined) {
+      const asked = request();
+      this.instanceAnswer = asked;
+      asked.catch(() => {
+        if (this.instanceAnswer === asked) this.instanceAnswer = undefined;
+      });
+    }
+    return this.instanceAnswer;
   }
 
   /** Fails at once, without a request: "<Kind> does not support <operation>". */

@@ -491,7 +491,8 @@ describe('streams', () => {
   it('streamingURL is the instance streaming URL, else the base URL', async () => {
     server.on('GET', '/api/v1/instance', { body: instance }, { body: { ...instance, urls: null } });
     expect(await client.streamingURL()).toBe('wss://mastodon.social');
-    expect(await client.streamingURL()).toBe(server.url);
+    // A client asks the instance once; a new one sees the changed answer.
+    expect(await new MastodonClient(server.url, TOKEN).streamingURL()).toBe(server.url);
   });
 
   const streams: Array<[string, (c: MastodonClient) => Promise<StreamConnection>, string, string | null]> = [

@@ -132,7 +132,8 @@ describe('requests that differ from the Mastodon backend', () => {
     const inst = await client.getInstance();
     expect(inst.data).toMatchObject({ uri: 'pixelfed.social', urls: null, configuration: { statuses: {}, polls: {} } });
     expect(await client.streamingURL()).toBe(server.url);
-    expect(server.requests.map((r) => r.path)).toEqual(['/api/v1/instance', '/api/v1/instance']);
+    // The stream's URL comes from the answer the client already has.
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/v1/instance']);
   });
 
   it('fails streamingURL when the instance request fails', async () => {

@@ -212,7 +212,8 @@ describe('requests that differ from the Mastodon backend', () => {
     expect(await client.streamingURL()).toBe('wss://fe.disroot.org');
     const home = await client.getHomeTimeline();
     expect(home.data[0]!.quote).toMatchObject({ state: 'accepted', quoted_status: { id: 'AFmFLcd6XYVdjWCrOS' } });
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok', 'Bearer tok', 'Bearer tok']);
+    // The streaming URL reuses the instance the client already asked for.
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok', 'Bearer tok']);
   });
 });
 

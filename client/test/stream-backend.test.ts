@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Status } from '../core/entities/index.js';
 import { MastodonClient } from '../mastodon/client.js';
 import { MastodonStream } from '../mastodon/stream.js';
+import { PleromaClient } from '../pleroma/client.js';
 import { fixture } from './support/fixtures.js';
 import { useStreamingServer } from './support/streaming-server.js';
 import { until } from './support/until.js';
@@ -65,5 +66,30 @@ describe('MastodonClient streaming operations', () => {
     expect(srv.requests).toEqual(['GET /api/v1/instance']);
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(srv.connections).toEqual([]);
+  });
+
+  it('asks the instance once per client, however many streams and callers want it', async () => {
+    srv.instanceBody = { ...instance, urls: { streaming_api: srv.base.replace(/^http:/, 'ws:') } };
+    const client = new MastodonClient(srv.base, 'secret-token');
+    const [first, second] = await Promise.all([client.getInstance(), client.getInstance()]);
+    expect(second).toBe(first);
+    srv.streams.push((await client.userStreaming()) as MastodonStream, (await client.tagStreaming('cats')) as MastodonStream);
+    expect(await client.streamingURL()).toBe(srv.base.replace(/^http:/, 'ws:'));
+    await until(() => srv.connections.length === 2);
+    expect(srv.requests).toEqual(['GET /api/v1/instance']);
+
+    // Another client of the same account asks for itself.
+    await new MastodonClient(srv.base, 'secret-token').getInstance();
+    expect(srv.requests).toEqual(['GET /api/v1/instance', 'GET /api/v1/instance']);
+  });
+
+  it('asks again after an answer that could not be read', async () => {
+    // The Pleroma converter reads members of the record without a check.
+    srv.instanceBody = null as unknown as Record<string, unknown>;
+    const client = new PleromaClient(srv.base, 'secret-token');
+    await expect(client.userStreaming()).rejects.toThrow();
+    srv.instanceBody = fixture('servers/pleroma-instance.json');
+    await expect(client.getInstance()).resolves.toMatchObject({ status: 200 });
+    expect(srv.requests).toEqual(['GET /api/v1/instance', 'GET /api/v1/instance']);
   });
 });

@@ -1,7 +1,7 @@
 import { Box, Button, Group, Modal, Radio, Select, Stack, TextInput } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
-import { languages } from '../../locales/index.js';
+import { languages } from '../../locales/languages.js';
 import { invokeIpc } from '../ipc.js';
 import { readDialogSettings, themes } from './settings.js';
 

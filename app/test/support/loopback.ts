@@ -31,6 +31,8 @@ export interface Answer {
   body?: unknown;
   /** milliseconds before answering */
   delay?: number;
+  /** answers only once this settles (after `delay`, when both are given) */
+  held?: Promise<unknown>;
   /** further response headers (a paging Link header) */
   headers?: Record<string, string>;
   /** a body sent as it stands, as text/html unless `headers` say otherwise (a proxy's page) */
@@ -145,8 +147,9 @@ export class LoopbackServer {
         res.writeHead(answer.status ?? 200, { ...cors, 'Content-Type': type, ...answer.headers });
         res.end(answer.text ?? JSON.stringify(answer.body ?? {}));
       };
-      if (answer.delay) setTimeout(send, answer.delay);
-      else send();
+      const due = () => (answer.delay ? setTimeout(send, answer.delay) : send());
+      if (answer.held) void answer.held.then(due, due);
+      else due();
     });
   }
 }

@@ -5,9 +5,13 @@ import { useIntl } from 'react-intl';
 import { useNavigate } from 'react-router';
 import { useTimelineQuery } from '../query.js';
 import type { ViewProps } from '../types.js';
-import { ProfilePane } from './ProfilePane.js';
+import { lazyNamed, Later } from '../../shell/lazy.js';
 import { TagFollowButton, TagPane, useTagFollowing } from './TagPane.js';
-import { ReplyPane, ThreadPane } from './ThreadPane.js';
+
+// A pane's code loads when a pane of its kind is first opened.
+const ThreadPane = lazyNamed(() => import('./ThreadPane.js'), 'ThreadPane');
+const ReplyPane = lazyNamed(() => import('./ThreadPane.js'), 'ReplyPane');
+const ProfilePane = lazyNamed(() => import('./ProfilePane.js'), 'ProfilePane');
 
 export type DetailDrawerProps = ViewProps;
 
@@ -92,10 +96,12 @@ export function DetailDrawer({ client, account, openMedia }: DetailDrawerProps) 
         </Group>
       </Group>
       <Box style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {pane.kind === 'status' && <ThreadPane {...props} status_id={pane.value} />}
-        {pane.kind === 'reply' && <ReplyPane {...props} status_id={pane.value} />}
-        {pane.kind === 'profile' && <ProfilePane {...props} user_id={pane.value} />}
-        {pane.kind === 'tag' && <TagPane {...props} tag={pane.value} />}
+        <Later>
+          {pane.kind === 'status' && <ThreadPane {...props} status_id={pane.value} />}
+          {pane.kind === 'reply' && <ReplyPane {...props} status_id={pane.value} />}
+          {pane.kind === 'profile' && <ProfilePane {...props} user_id={pane.value} />}
+          {pane.kind === 'tag' && <TagPane {...props} tag={pane.value} />}
+        </Later>
       </Box>
     </Box>
   );

@@ -1,4 +1,3 @@
-import { Picker } from 'emoji-mart';
 import { useEffect, useRef } from 'react';
 
 /** What a chosen emoji yields. */
@@ -29,17 +28,25 @@ export function EmojiPicker({ onSelect }: EmojiPickerProps) {
   const select = useRef(onSelect);
   select.current = onSelect;
   useEffect(() => {
-    const picker = new Picker({
-      data: loadEmojiData,
-      onEmojiSelect: (emoji: ChosenEmoji) => select.current({ native: emoji.native, shortcodes: emoji.shortcodes }),
-      previewPosition: 'none',
-      set: 'native',
-      perLine: 7,
-      theme: 'light',
-    }) as unknown as Node;
     const host = slot.current!;
-    host.appendChild(picker);
+    let current = true;
+    // The picker's own code, like its data, comes when it is first opened.
+    import('emoji-mart')
+      .then(({ Picker }) => {
+        if (!current) return;
+        const picker = new Picker({
+          data: loadEmojiData,
+          onEmojiSelect: (emoji: ChosenEmoji) => select.current({ native: emoji.native, shortcodes: emoji.shortcodes }),
+          previewPosition: 'none',
+          set: 'native',
+          perLine: 7,
+          theme: 'light',
+        }) as unknown as Node;
+        host.appendChild(picker);
+      })
+      .catch((error: unknown) => console.error(error));
     return () => {
+      current = false;
       host.replaceChildren();
     };
   }, []);

@@ -2,7 +2,7 @@ import { ActionIcon, Menu, Switch, TextInput, Title } from '@mantine/core';
 import { useHotkeys } from '@mantine/hooks';
 import { IconAdjustmentsHorizontal, IconSearch } from '@tabler/icons-react';
 import type { Filter, List, Status, Tag } from 'osmundine';
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { useIntl } from 'react-intl';
 import { firstPage } from '../live/ColumnFailure.js';
 import { ColumnFrame, ReloadButton } from '../live/ColumnFrame.js';
@@ -11,16 +11,21 @@ import { listLimit } from '../live/state.js';
 import { loadFilters, reloadColumn } from '../live/paging.js';
 import { fetchTimelinePage, pagesByLink, timelineSource } from '../live/timelines.js';
 import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
-import { useLiveList } from '../live/useLiveList.js';
+import { useLiveList, useLiveState, type LiveList as LiveListHandle } from '../live/useLiveList.js';
 import { useTimelineQuery } from '../query.js';
 import type { ViewProps } from '../types.js';
-import { DetailDrawer } from '../drawer/index.js';
+import { DetailDrawer } from '../drawer/DetailDrawer.js';
 import { mergeRefreshedStatus, StatusRow } from '../status/index.js';
-import { ComposeForm } from '../compose/index.js';
+import { lazyNamed, Later } from '../../shell/lazy.js';
+import { AccountsContext } from '../../shell/AccountsContext.js';
+import { FirstRowsContext, type FirstRows } from '../../shell/first-rows.js';
 
 export interface TimelineViewProps extends ViewProps {
   timeline: string;
 }
+
+// Below the list, yet not what the reader waits for: its code comes beside the first page.
+const ComposeForm = lazyNamed(() => import('../compose/ComposeForm.js'), 'ComposeForm');
 
 type OptionName = 'boosts' | 'replies';
 
@@ -43,6 +48,24 @@ export function readOption(name: OptionName, timeline: string): boolean {
 const isBoost = (status: Status) => status.reblog != null && status.quote == null;
 const isReply = (status: Status) => status.in_reply_to_id != null;
 
+/**
+ * Tells the frame that no row will come (an empty page, or every row hidden by the options).
+ * Its own component, so the column itself does not re-render on every list change.
+ */
+function NoRowsShown({ live, visible, firstRows }: { live: LiveListHandle<Status>; visible: (status: Status) => boolean; firstRows: FirstRows }) {
+  const noRows = !useLiveState(live).list.some(visible);
+  useEffect(() => {
+    if (noRows) firstRows.shown();
+  }, [noRows, firstRows]);
+  return null;
+}
+
+/** Tells the frame that a row is on screen. */
+function RowShown({ firstRows }: { firstRows: FirstRows }) {
+  useEffect(() => firstRows.shown(), [firstRows]);
+  return null;
+}
+
 /** The column of a status timeline: first page, older pages, live updates and the compose form. */
 export function TimelineView({ timeline, account, client, openMedia }: TimelineViewProps) {
   const intl = useIntl();
@@ -64,6 +87,12 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
   const nextMaxId = useRef<string | undefined>(undefined);
   const run = useRef<ColumnRun | undefined>(undefined);
   const loadingOlder = useRef(false);
+  const { userStream } = useContext(AccountsContext);
+  const firstRows = useContext(FirstRowsContext);
+  // Set once the first page of a start has answered. The frame's own requests wait until a
+  // row is on screen (the virtualised list draws its rows a pass after it gets them), or
+  // until it is clear that none will be.
+  const [firstAnswered, setFirstAnswered] = useState(false);
 
   useEffect(() => {
     setShowBoosts(readOption('boosts', timeline));
@@ -73,11 +102,18 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
   useColumnStart(
     async (current) => {
       run.current = current;
-      await loadFilters(client, source.kind === 'local' || source.kind === 'public' ? 'public' : 'home', current, setFilters);
+      // The first page does not wait for the filters: both are asked at once, and applied
+      // together once both have answered, so no row ever shows unfiltered.
+      let kept: Filter[] = [];
+      const filtersRead = loadFilters(client, source.kind === 'local' || source.kind === 'public' ? 'public' : 'home', current, (filters) => {
+        kept = filters;
+      });
+      const [, page] = await Promise.allSettled([filtersRead, firstPage(current, setFailure, () => fetchTimelinePage(timeline, client))]);
       if (!current.active) return;
-
-      const first = await firstPage(current, setFailure, () => fetchTimelinePage(timeline, client));
-      if (!current.active) return;
+      setFilters(kept);
+      setFirstAnswered(true);
+      if (page.status === 'rejected') throw page.reason;
+      const first = page.value;
       dispatch({ type: 'replace', items: first.statuses });
       nextMaxId.current = first.nextMaxId;
       setListRecord(undefined);
@@ -87,7 +123,8 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
       let record: (() => void) | undefined;
       switch (source.kind) {
         case 'home':
-          stream = await client.userStreaming();
+          // The account's notifications already hold a user stream; the column shares it.
+          stream = await userStream(account, client);
           break;
         case 'local':
           stream = await client.localStreaming();
@@ -162,6 +199,7 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
 
   const visible = useCallback((status: Status) => (showBoosts || !isBoost(status)) && (showReplies || !isReply(status)), [showBoosts, showReplies]);
 
+
   const setOption = (name: OptionName, value: boolean) => {
     (name === 'boosts' ? setShowBoosts : setShowReplies)(value);
     localStorage.setItem(optionKey(name, timeline), JSON.stringify(value));
@@ -214,15 +252,23 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
           </Menu>
         </>
       }
-      footer={<ComposeForm client={client} account={account} />}
+      footer={
+        <Later>
+          <ComposeForm client={client} account={account} />
+        </Later>
+      }
       drawer={<DetailDrawer client={client} account={account} openMedia={openMedia} />}
     >
+      {firstAnswered && <NoRowsShown live={live} visible={visible} firstRows={firstRows} />}
       <LiveList
         live={live}
         visible={visible}
         itemKey={(status) => status.id}
         renderItem={(status) => (
-          <StatusRow client={client} account={account} status={status} onRefresh={onRefresh} openMedia={openMedia} filters={filters} />
+          <>
+            <StatusRow client={client} account={account} status={status} onRefresh={onRefresh} openMedia={openMedia} filters={filters} />
+            <RowShown firstRows={firstRows} />
+          </>
         )}
         onEndReached={() => void loadOlder()}
         failure={failure}

@@ -198,9 +198,11 @@ export abstract class FirefishTimelineOps extends FirefishStatusOps {
   }
 
   /** The Mastodon-format description, the one GET of this API; it needs no token. */
-  async getInstance(): Promise<ApiResponse<Instance>> {
-    const res = await this.client.get('/api/v1/instance');
-    return this.one(res, Converter.instance);
+  getInstance(): Promise<ApiResponse<Instance>> {
+    return this.instanceOnce(async () => {
+      const res = await this.client.get('/api/v1/instance');
+      return this.one(res, Converter.instance);
+    });
   }
 
   async getInstanceTrends(_limit?: number | null): Promise<ApiResponse<Tag[]>> {

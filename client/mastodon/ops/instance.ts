@@ -27,9 +27,11 @@ export abstract class MastodonInstanceOps extends MastodonNotificationOps {
     return this.one(res, (r) => this.converter.results(r));
   }
 
-  async getInstance(): Promise<ApiResponse<Instance>> {
-    const res = await this.client.get('/api/v1/instance');
-    return this.one(res, (i) => this.converter.instance(i));
+  getInstance(): Promise<ApiResponse<Instance>> {
+    return this.instanceOnce(async () => {
+      const res = await this.client.get('/api/v1/instance');
+      return this.one(res, (i) => this.converter.instance(i));
+    });
   }
 
   async getInstancePeers(): Promise<ApiResponse<string[]>> {

@@ -1,4 +1,4 @@
-// Live streams. Each one asks the instance where its streaming endpoint lives first.
+// Live streams. Each one needs the instance for where its streaming endpoint lives; a client asks it once.
 import type { StreamConnection } from '../../core/stream-connection.js';
 import { MastodonInstanceOps } from './instance.js';
 

@@ -1,0 +1,362 @@
+// Start-up and firehose figures of the built browser bundle, driven in Chromium against a
+// loopback Mastodon that waits 50 ms before every answer. It builds no bundle: run
+// `npm run build -w app` first. Prints figures; asserts nothing.
+//
+//   npm run bench -w app     BENCH_RUNS=7 and BENCH_FIREHOSE_RUNS=3 by default; BENCH_BUNDLE
+//                            measures another build; BENCH_TRACE=1 prints each start's timeline
+import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { WebSocketServer } from 'ws';
+import { startServer } from '../scripts/serve.js';
+
+const here = (path) => fileURLToPath(new URL(path, import.meta.url));
+const bundle = process.env.BENCH_BUNDLE ?? here('../dist-browser');
+const latency = 50;
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const firehoseRuns = Number(process.env.BENCH_FIREHOSE_RUNS ?? 3);
+const updates = 10_000;
+const framesPerSecond = 2500;
+
+if (!existsSync(join(bundle, 'index.html'))) {
+  console.error(`No browser bundle at ${bundle}: run "npm run build -w app" first (the bench builds nothing).`);
+  process.exit(1);
+}
+
+const fixture = (file) => JSON.parse(readFileSync(here(`../../fixtures/${file}`), 'utf8'));
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const range = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+// --- what the page fetches before it can run ------------------------------------------------
+
+function entryFigures() {
+  const html = readFileSync(join(bundle, 'index.html'), 'utf8');
+  const entry = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+  const preloaded = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+  const size = (paths) =>
+    paths.reduce(
+      (sum, path) => {
+        const code = readFileSync(join(bundle, path.replace(/^\//, '')));
+        return { raw: sum.raw + code.length, gzip: sum.gzip + gzipSync(code).length };
+      },
+      { raw: 0, gzip: 0 },
+    );
+  return { entry: size(entry), withStatic: size([...entry, ...preloaded]), files: entry.length + preloaded.length };
+}
+
+// --- the fake server ----------------------------------------------------------------------------
+
+const docs = fixture('mastodon-docs/Status.1.json');
+const pageStatuses = [
+  ...['servers/status-cw.json', 'servers/mastodon-reply-to-self.json', 'servers/status-with-poll.json', 'servers/status-with-card.json'].map(fixture),
+  ...Array.from({ length: 26 }, (_, i) => ({ ...docs, id: String(103270115826048975 - i), content: `<p>older status ${i + 1}</p>` })),
+];
+const streamedBase = [docs, fixture('servers/status-with-card.json'), fixture('servers/status-custom-emoji.json'), fixture('servers/status-cw.json')];
+let streamedId = 200000000000000000n;
+const streamedFrame = (i) => {
+  streamedId += 1n;
+  const status = { ...streamedBase[i % streamedBase.length], id: String(streamedId), content: `<p>streamed ${i}</p>` };
+  return JSON.stringify({ stream: ['user'], event: 'update', payload: JSON.stringify(status) });
+};
+
+function startFake() {
+  const state = { requests: [], sockets: [] };
+  const cors = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE',
+    'Access-Control-Expose-Headers': 'Link',
+    'Access-Control-Max-Age': '7200',
+  };
+  let url = '';
+  const routes = {
+    '/api/v1/instance': () => ({ ...fixture('mastodon-docs/V1_Instance.1.json'), urls: { streaming_api: url.replace(/^http/, 'ws') } }),
+    '/api/v1/filters': () => [],
+    '/api/v1/timelines/home': (query) => (query.has('max_id') ? [] : pageStatuses),
+    '/api/v1/notifications': () => [],
+    '/api/v1/markers': () => ({}),
+    '/api/v1/lists': () => [],
+    '/api/v1/followed_tags': () => [],
+    '/api/v1/follow_requests': () => [],
+    '/api/v1/accounts/verify_credentials': () => fixture('servers/mastodon-account.json'),
+  };
+  const server = createServer((req, res) => {
+    // Preflights are answered at once (and cached by the browser); every real answer waits.
+    if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
+    const target = new URL(req.url ?? '/', 'http://fake');
+    state.requests.push({ path: target.pathname, at: Date.now() });
+    const route = routes[target.pathname];
+    setTimeout(() => {
+      res.writeHead(route ? 200 : 404, { ...cors, 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(route ? route(target.searchParams) : { error: 'Record not found' }));
+    }, latency);
+  });
+  const wss = new WebSocketServer({ server, path: '/api/v1/streaming' });
+  wss.on('connection', (socket, req) => {
+    const query = new URL(req.url ?? '/', 'http://fake').searchParams;
+    state.sockets.push({ socket, stream: query.get('stream'), token: query.get('access_token') });
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      url = `http://127.0.0.1:${server.address().port}`;
+      resolve({
+        url,
+        host: url.slice('http://'.length),
+        state,
+        reset() {
+          state.requests = [];
+          for (const { socket } of state.sockets) socket.terminate();
+          state.sockets = [];
+        },
+        close: () => new Promise((done) => (wss.close(), server.closeAllConnections(), server.close(done))),
+      });
+    }),
+  );
+}
+
+/** Sends `count` update frames on every open user socket at up to `framesPerSecond` (a page that reads slower holds the sender back); resolves with the seconds it took once they left. */
+function stream(fake, count) {
+  const sockets = fake.state.sockets.filter((s) => s.stream === 'user' && s.socket.readyState === s.socket.OPEN);
+  return new Promise((resolve) => {
+    let sent = 0;
+    const started = performance.now();
+    const timer = setInterval(() => {
+      // As many as are due by now: timers run late on a busy machine.
+      const due = Math.min(count, Math.ceil(((performance.now() - started) / 1000) * framesPerSecond));
+      for (; sent < due; sent++) {
+        const frame = streamedFrame(sent);
+        for (const { socket } of sockets) socket.send(frame);
+      }
+      if (sent >= count) {
+        clearInterval(timer);
+        const drained = () => (sockets.every(({ socket }) => socket.bufferedAmount === 0) ? resolve((performance.now() - started) / 1000) : setTimeout(drained, 20));
+        drained();
+      }
+    }, 10);
+  });
+}
+
+// --- the browser --------------------------------------------------------------------------------
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        accessSync(join(folder, name), constants.X_OK);
+        return join(folder, name);
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+/** The e2e harness's hook that stores an account through the UI's own database code. */
+async function seedScript() {
+  const output = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: false, lib: { entry: here('../e2e/seed-account.ts'), formats: ['iife'], name: 'pelorinthSeed' } },
+  });
+  return (Array.isArray(output) ? output[0] : output).output[0].code;
+}
+
+const english = JSON.parse(readFileSync(here('../locales/en.json'), 'utf8'));
+const menuLabel = english.timeline.status.actions.detail;
+
+/** A fresh profile with one stored account; resolves with the page, its account id and its console lines. */
+async function freshPage(browser, web, fake, seed) {
+  const context = await browser.newContext({ viewport: { width: 1000, height: 600 } });
+  const page = await context.newPage();
+  const lines = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
+  await page.goto(web);
+  await page.addScriptTag({ content: seed });
+  const id = await page.evaluate(
+    (record) => globalThis.seedAccount(record),
+    { username: 'bench', account_id: '1', avatar: '', client_id: 'c', client_secret: 's', access_token: 'bench-token', refresh_token: null, url: fake.url, domain: fake.host, sns: 'mastodon' },
+  );
+  if (process.env.BENCH_TRACE) {
+    await page.addInitScript(() => {
+      const marks = (globalThis.__marks = []);
+      const wrap = (owner, name, label) => {
+        const original = owner[name];
+        owner[name] = function (...args) {
+          marks.push(`${label} ${performance.now().toFixed(0)}`);
+          const result = original.apply(this, args);
+          if (result && typeof result.then === 'function') result.then(() => marks.push(`${label} done ${performance.now().toFixed(0)}`));
+          return result;
+        };
+      };
+      wrap(IDBFactory.prototype, 'open', 'idb.open');
+      wrap(SubtleCrypto.prototype, 'decrypt', 'decrypt');
+      wrap(globalThis, 'fetch', 'fetch');
+      document.addEventListener('DOMContentLoaded', () => marks.push(`dcl ${performance.now().toFixed(0)}`));
+      const watch = new MutationObserver(() => {
+        if (document.getElementById('root')?.childElementCount) {
+          marks.push(`root rendered ${performance.now().toFixed(0)}`);
+          watch.disconnect();
+        }
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    });
+  }
+  // Every figure is taken from a fresh start of the page at the home route.
+  await page.addInitScript(() => {
+    const seen = () => document.querySelector('[data-status-id]');
+    const watch = new MutationObserver(() => {
+      if (globalThis.__firstRow === undefined && seen()) {
+        globalThis.__firstRow = performance.now();
+        watch.disconnect();
+      }
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+  return { context, page, id, lines };
+}
+
+async function startAtHome(page, web, fake, id, lines) {
+  fake.reset();
+  lines.length = 0;
+  await page.goto(new URL(`/accounts/${id}/home`, web).href);
+  await page.waitForFunction(() => globalThis.__firstRow !== undefined, null, { timeout: 30000 });
+  const { firstRow, origin } = await page.evaluate(() => ({ firstRow: globalThis.__firstRow, origin: performance.timeOrigin }));
+  const before = fake.state.requests.filter((r) => r.at <= origin + firstRow);
+  if (process.env.BENCH_TRACE) {
+    console.log('  marks', (await page.evaluate(() => globalThis.__marks)).join(', '));
+    console.log(`  first row at ${firstRow.toFixed(0)} ms; requests:`, fake.state.requests.map((r) => `${(r.at - origin).toFixed(0)} ${r.path}`).join(', '));
+    console.log('  ', await page.evaluate(() => performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource')).map((e) => `${e.name.replace(/^.*\//, '')} ${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)}`).join(', ')));
+  }
+  const at = (path) => fake.state.requests.find((r) => r.path === path)?.at;
+  // Both holders of the user stream have it once each has logged its connection.
+  const settled = () => lines.includes('connected to home') && lines.some((line) => line.startsWith('connect to user streaming for'));
+  for (let waited = 0; !settled() && waited < 5000; waited += 50) await page.waitForTimeout(50);
+  await page.waitForTimeout(200);
+  const userSockets = fake.state.sockets.filter((s) => s.stream === 'user' && s.token === 'bench-token').length;
+  const instance = fake.state.requests.filter((r) => r.path === '/api/v1/instance').length;
+  return {
+    firstRow,
+    before: before.length,
+    homeAfterFilters: at('/api/v1/timelines/home') - at('/api/v1/filters'),
+    userSockets,
+    instance,
+  };
+}
+
+/** Time from pointer-down on a row's menu button to the first frame that shows the menu. */
+async function clickLatency(page) {
+  const measured = page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let down = 0;
+        // The event's own time stamp: when the input came, before it waited for the main thread.
+        addEventListener('pointerdown', (event) => (down = event.timeStamp), { capture: true, once: true });
+        const watch = new MutationObserver(() => {
+          if (down && document.querySelector('[role="menu"]')) {
+            watch.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - down));
+          }
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+  const button = page.locator(`.status-row [aria-label="${menuLabel}"]`).nth(2);
+  await button.click({ timeout: 30000 });
+  const latency = await measured;
+  await page.keyboard.press('Escape');
+  await page.locator('[role="menu"]').waitFor({ state: 'detached', timeout: 30000 }).catch(() => {});
+  return latency;
+}
+
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function firehose(browser, web, fake, seed) {
+  const { context, page, id, lines } = await freshPage(browser, web, fake, seed);
+  await startAtHome(page, web, fake, id, lines);
+  await page.locator('[data-virtuoso-scroller]').evaluate((element) => (element.scrollTop = 400));
+  await page.waitForTimeout(300);
+  const cdp = await context.newCDPSession(page);
+  const clicks = [];
+  const first = stream(fake, updates);
+  const seconds = [];
+  // Clicks while the updates pour in, one after another.
+  const clicking = (async () => {
+    let done = false;
+    void first.then(() => (done = true));
+    while (!done) {
+      clicks.push(await clickLatency(page));
+      await page.waitForTimeout(200);
+    }
+  })();
+  seconds.push(await first);
+  await clicking;
+  const afterFirst = await heapUsed(cdp);
+  seconds.push(await stream(fake, updates));
+  const afterSecond = await heapUsed(cdp);
+  await context.close();
+  return { clicks, afterFirst, afterSecond, rate: (2 * updates) / (seconds[0] + seconds[1]) };
+}
+
+// --- the figures --------------------------------------------------------------------------------
+
+const sizes = entryFigures();
+const [{ server: webServer, url: web }, fake, seed] = await Promise.all([startServer({ root: bundle, port: 0 }), startFake(), seedScript()]);
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu', '--enable-precise-memory-info'],
+});
+
+try {
+  console.log(`Pelorinth UI bench: ${bundle}`);
+  console.log(`fake Mastodon on ${fake.url}, ${latency} ms before every answer (CORS preflights at once), Chromium ${browser.version()}`);
+  console.log('');
+
+  const starts = [];
+  for (let run = 0; run < runs; run++) {
+    const { context, page, id, lines } = await freshPage(browser, web, fake, seed);
+    starts.push(await startAtHome(page, web, fake, id, lines));
+    await context.close();
+  }
+  const pick = (key) => starts.map((s) => s[key]);
+  console.log(`navigation to the home route -> first status row   ${median(pick('firstRow')).toFixed(0)} ms median (${range(pick('firstRow'))}, ${runs} runs)`);
+  console.log(`requests before the first row                        ${median(pick('before'))} median (${range(pick('before'))})`);
+  console.log(`home page asked after the filters were asked         ${median(pick('homeAfterFilters')).toFixed(0)} ms median (${range(pick('homeAfterFilters'))})`);
+  console.log(`entry JavaScript (entry chunk)                       ${kb(sizes.entry.raw)} (${kb(sizes.entry.gzip)} gzip)`);
+  console.log(`entry JavaScript (with its static imports, ${sizes.files} files)  ${kb(sizes.withStatic.raw)} (${kb(sizes.withStatic.gzip)} gzip)`);
+  console.log(`user sockets per account on the home route           ${median(pick('userSockets'))} median (${range(pick('userSockets'))})`);
+  console.log(`instance requests for the shown account at start     ${median(pick('instance'))} median (${range(pick('instance'))})`);
+
+  if (firehoseRuns > 0) {
+    const hoses = [];
+    for (let run = 0; run < firehoseRuns; run++) hoses.push(await firehose(browser, web, fake, seed));
+    const clicks = hoses.flatMap((h) => h.clicks);
+    const growth = hoses.map((h) => h.afterSecond - h.afterFirst);
+    console.log(
+      `a click during ${updates} streamed updates, scrolled  ${median(clicks).toFixed(0)} ms median to open a menu (${range(clicks)}, ${clicks.length} clicks, ${median(hoses.map((h) => h.rate)).toFixed(0)} frames/s taken in, ${framesPerSecond} asked)`,
+    );
+    console.log(
+      `heap after ${updates} -> ${2 * updates} updates, scrolled     ${growth.map((g) => (g >= 0 ? '+' : '') + mb(g)).join(', ')} for the second ${updates} (median ${mb(median(growth))}; heap after the first ${mb(median(hoses.map((h) => h.afterFirst)))})`,
+    );
+  }
+} finally {
+  await browser.close();
+  await fake.close();
+  await new Promise((resolve) => webServer.close(resolve));
+}

@@ -1,0 +1,32 @@
+import en from './en.json' with { type: 'json' };
+import type { LocaleCode, NestedMessages } from './languages.js';
+
+/** The catalogue the UI starts in; it is part of the start-up bundle. */
+export const startCatalogue: { code: LocaleCode; messages: NestedMessages } = { code: 'en', messages: en };
+
+type Load = () => Promise<{ default: NestedMessages }>;
+
+// Every other catalogue is a chunk of its own, fetched when the user's language needs it.
+const loads: Record<Exclude<LocaleCode, 'en'>, Load> = {
+  cs: () => import('./cs.json', { with: { type: 'json' } }),
+  de: () => import('./de.json', { with: { type: 'json' } }),
+  'es-ES': () => import('./es-ES.json', { with: { type: 'json' } }),
+  fr: () => import('./fr.json', { with: { type: 'json' } }),
+  gd: () => import('./gd.json', { with: { type: 'json' } }),
+  hu: () => import('./hu.json', { with: { type: 'json' } }),
+  id: () => import('./id.json', { with: { type: 'json' } }),
+  it: () => import('./it.json', { with: { type: 'json' } }),
+  ja: () => import('./ja.json', { with: { type: 'json' } }),
+  ko: () => import('./ko.json', { with: { type: 'json' } }),
+  no: () => import('./no.json', { with: { type: 'json' } }),
+  'pt-PT': () => import('./pt-PT.json', { with: { type: 'json' } }),
+  'zh-CN': () => import('./zh-CN.json', { with: { type: 'json' } }),
+  'zh-TW': () => import('./zh-TW.json', { with: { type: 'json' } }),
+};
+
+/** The catalogue of exactly `code`; undefined for a code that names none. */
+export function loadCatalogue(code: string): Promise<NestedMessages> | undefined {
+  if (code === startCatalogue.code) return Promise.resolve(startCatalogue.messages);
+  const load = Object.hasOwn(loads, code) ? loads[code as keyof typeof loads] : undefined;
+  return load?.().then((module) => module.default);
+}

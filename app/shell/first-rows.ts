@@ -1,0 +1,54 @@
+import { createContext } from 'react';
+
+/**
+ * At start-up the requests that the first rows of the column on screen need go out alone;
+ * those that only fill the frame around it (the bar's avatars, the navigation column's
+ * lists, tags and follow requests) wait until those rows are in. The browser keeps only a
+ * few connections per server, and a request queued behind them delays the rows.
+ */
+export interface FirstRows {
+  /** The column on screen has its first rows, or knows it gets none. */
+  shown(): void;
+  /** Runs `task` once the first rows are in (at once when they are); the result calls it off. */
+  after(task: () => void): () => void;
+}
+
+/** Outside a layout nothing waits. */
+export const FirstRowsContext = createContext<FirstRows>({
+  shown: () => {},
+  after: (task) => {
+    task();
+    return () => {};
+  },
+});
+
+/**
+ * A gate that opens when `shown` is first called, or at the latest `limit` ms after the
+ * first task came: a column that never gets its rows (a page without a column, a server
+ * that does not answer) must not keep the frame empty.
+ */
+export function firstRowsGate(limit: number): FirstRows {
+  let open = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waiting = new Set<() => void>();
+  const release = () => {
+    if (open) return;
+    open = true;
+    if (timer !== undefined) clearTimeout(timer);
+    const tasks = [...waiting];
+    waiting.clear();
+    for (const task of tasks) task();
+  };
+  return {
+    shown: release,
+    after(task) {
+      if (open) {
+        task();
+        return () => {};
+      }
+      waiting.add(task);
+      timer ??= setTimeout(release, limit);
+      return () => waiting.delete(task);
+    },
+  };
+}
