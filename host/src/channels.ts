@@ -6,7 +6,8 @@ import { isWebAddress, proxyPlan, sortFamilies, type ProxySettings } from './cha
 
 export type ChannelHandler = (argument: unknown) => Promise<unknown> | unknown;
 
-function openBrowser(address: unknown): void {
+/** Opens a web address in the user's default browser; anything else is refused. */
+export function openBrowser(address: unknown): void {
   if (!isWebAddress(address)) {
     printerr(`Refused to open a non-web address: ${String(address)}`);
     return;
@@ -34,7 +35,10 @@ function setProxy(network: WebKit2.WebsiteDataManager | undefined, argument: unk
       network.set_network_proxy_settings(WebKit2.NetworkProxyMode.CUSTOM, WebKit2.NetworkProxySettings.new(plan.proxyUri, null));
       break;
     default:
-      network.set_network_proxy_settings(WebKit2.NetworkProxyMode.NO_PROXY, null);
+      // WebKit's own "no proxy" mode keeps whichever resolver was in force
+      // before (the environment's proxy among them); a custom rule that sends
+      // everything direct takes effect at once.
+      network.set_network_proxy_settings(WebKit2.NetworkProxyMode.CUSTOM, WebKit2.NetworkProxySettings.new('direct://', null));
   }
 }
 
@@ -43,7 +47,11 @@ function listFonts(): Promise<string[]> {
     // Answer from the event loop so that other requests are served meanwhile.
     GLib.idle_add(GLib.PRIORITY_DEFAULT_IDLE, () => {
       try {
-        const families = PangoCairo.FontMap.get_default().list_families();
+        // Pango adds the generic aliases (Sans, Serif, Monospace, System-ui)
+        // with made-up faces only; an installed family has a face of its own.
+        const families = PangoCairo.FontMap.get_default()
+          .list_families()
+          .filter((family) => (family.list_faces() ?? []).some((face) => !face.is_synthesized()));
         resolve(sortFamilies(families.map((family) => family.get_name())));
       } catch (error) {
         reject(error instanceof Error ? error : new Error(String(error)));

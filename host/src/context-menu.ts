@@ -4,6 +4,8 @@ import Gtk from 'gi://Gtk?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
 import { bridgeWorld } from './bridge.js';
 import { contextMenuItems, type ContextAction, type ContextTarget } from './context-menu-items.js';
+import { isBundlePage } from './page-origin.js';
+import { downloadsFolder, freshPath, saveBundleImage } from './save-image.js';
 
 // Read in the bridge's own world, where page scripts cannot change what it sees.
 const selectionScript = `(() => {
@@ -38,23 +40,16 @@ function selectedText(view: WebKit2.WebView): Promise<string> {
   });
 }
 
-function downloadsFolder(): string {
-  return GLib.get_user_special_dir(GLib.UserDirectory.DIRECTORY_DOWNLOAD) ?? GLib.get_home_dir();
-}
-
-/** A name in the downloads folder that no file has yet: "x.png", "x (1).png", ... */
-function freshPath(folder: string, suggested: string): string {
-  const name = GLib.path_get_basename(suggested || 'image').replace(/^\.+/, '') || 'image';
-  const dot = name.lastIndexOf('.');
-  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
-  for (let n = 0; ; n++) {
-    const path = GLib.build_filenamev([folder, n === 0 ? name : `${stem} (${n})${extension}`]);
-    if (!GLib.file_test(path, GLib.FileTest.EXISTS)) return path;
-  }
-}
-
-function saveImage(view: WebKit2.WebView, url: string): void {
+function saveImage(view: WebKit2.WebView, bundle: string, url: string): void {
   print(url);
+  if (isBundlePage(url)) {
+    try {
+      saveBundleImage(bundle, url, downloadsFolder());
+    } catch (error) {
+      printerr(`Could not save ${url}: ${(error as Error).message}`);
+    }
+    return;
+  }
   const download = view.download_uri(url);
   // Saved into the downloads folder without asking, never over an existing file.
   download.connect('decide-destination', (_download, suggested) => {
@@ -64,7 +59,7 @@ function saveImage(view: WebKit2.WebView, url: string): void {
   download.connect('failed', (_download, error) => printerr(`Could not save ${url}: ${error.message}`));
 }
 
-function run(view: WebKit2.WebView, action: ContextAction, hit: WebKit2.HitTestResult): void {
+function run(view: WebKit2.WebView, bundle: string, action: ContextAction, hit: WebKit2.HitTestResult): void {
   switch (action) {
     case 'select-all':
       view.execute_editing_command(WebKit2.EDITING_COMMAND_SELECT_ALL);
@@ -79,7 +74,7 @@ function run(view: WebKit2.WebView, action: ContextAction, hit: WebKit2.HitTestR
       view.execute_editing_command(WebKit2.EDITING_COMMAND_PASTE);
       break;
     case 'save-image':
-      saveImage(view, hit.get_image_uri() ?? '');
+      saveImage(view, bundle, hit.get_image_uri() ?? '');
       break;
     case 'copy-link':
       Gtk.Clipboard.get(Gdk.Atom.intern('CLIPBOARD', false)).set_text(hit.get_link_uri() ?? '', -1);
@@ -109,8 +104,9 @@ async function target(view: WebKit2.WebView, hit: WebKit2.HitTestResult): Promis
 /**
  * The page's context menu, built anew at every right-click from what lies
  * under the pointer. Until `attach` is called the page shows no menu at all.
+ * `bundle` is the folder the app scheme serves, for saving the UI's own images.
  */
-export function contextMenu(view: WebKit2.WebView): { attach(): void } {
+export function contextMenu(view: WebKit2.WebView, bundle: string): { attach(): void } {
   let attached = false;
   let shown: Gtk.Menu | undefined;
   view.connect('context-menu', (_view, _menu, event, hit) => {
@@ -120,7 +116,7 @@ export function contextMenu(view: WebKit2.WebView): { attach(): void } {
       const menu = new Gtk.Menu();
       for (const item of contextMenuItems(found)) {
         const entry = new Gtk.MenuItem({ label: item.label, sensitive: item.enabled });
-        entry.connect('activate', () => run(view, item.action, hit));
+        entry.connect('activate', () => run(view, bundle, item.action, hit));
         menu.append(entry);
       }
       menu.show_all();

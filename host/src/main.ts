@@ -3,12 +3,15 @@ import Gio from 'gi://Gio?version=2.0';
 import GLib from 'gi://GLib?version=2.0';
 import Gtk from 'gi://Gtk?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
+import System from 'system';
 import { installBridge } from './bridge.js';
 import { channelHandlers } from './channels.js';
 import { contextMenu } from './context-menu.js';
+import { requireDisplay } from './display.js';
 import { showMediaWindow } from './media-window.js';
 import { installMenu } from './menu.js';
 import { answerNotificationRequests, grantBundleNotifications } from './notifications.js';
+import { guardMainView, guardOtherView, localFileFilter, windowAllowed } from './page-policy.js';
 import { registerBundle, startUrl } from './scheme.js';
 import { createWindow } from './window.js';
 
@@ -16,6 +19,7 @@ import { createWindow } from './window.js';
 Gdk.set_allowed_backends('x11,*');
 GLib.set_prgname('pelorinth');
 GLib.set_application_name('Pelorinth');
+requireDisplay();
 
 /** The UI bundle: the UI's desktop build beside the host, unless named otherwise. */
 const bundle = GLib.getenv('PELORINTH_UI_BUNDLE') ?? Gio.File.new_for_uri(import.meta.url).get_parent()!.resolve_relative_path('../../app/dist').get_path()!;
@@ -27,16 +31,24 @@ const network = new WebKit2.WebsiteDataManager({
 const context = WebKit2.WebContext.new_with_website_data_manager(network);
 registerBundle(context, bundle);
 grantBundleNotifications(context);
+const noLocalFiles = localFileFilter(GLib.build_filenamev([GLib.get_user_cache_dir(), 'pelorinth', 'content-filters']));
 
 let mainWindow: Gtk.Window | undefined;
 
-const application = new Gtk.Application({ application_id: 'org.pelorinth.Pelorinth', flags: Gio.ApplicationFlags.NON_UNIQUE });
+// One instance per session: a second start only brings the running window to the front.
+const application = new Gtk.Application({ application_id: 'org.pelorinth.Pelorinth', flags: Gio.ApplicationFlags.DEFAULT_FLAGS });
 // The application ends when its last window closes (Gtk.Application holds it while windows exist).
 const handlers = channelHandlers(() => (mainWindow ? network : undefined));
 
-/** Windows that the UI opens itself (a media file's address) get no frame, no state and no menu. */
-function childWindow(related: WebKit2.WebView): WebKit2.WebView {
-  const view = new WebKit2.WebView({ related_view: related } as Partial<WebKit2.WebView.ConstructorProps>);
+/**
+ * Windows that the UI opens itself (a media file's address) get no frame, no
+ * state and no menu; their pages get no bridge and the web's usual rules.
+ */
+function childWindow(related: WebKit2.WebView, filter: WebKit2.UserContentFilter): WebKit2.WebView {
+  const content = new WebKit2.UserContentManager();
+  content.add_filter(filter);
+  const view = new WebKit2.WebView({ related_view: related, user_content_manager: content } as Partial<WebKit2.WebView.ConstructorProps>);
+  guardOtherView(view);
   view.connect('context-menu', () => true);
   view.connect('ready-to-show', () => {
     const parent = related.get_toplevel();
@@ -45,11 +57,13 @@ function childWindow(related: WebKit2.WebView): WebKit2.WebView {
   return view;
 }
 
-function mainView(): WebKit2.WebView {
+function mainView(filter: WebKit2.UserContentFilter): WebKit2.WebView {
   const content = new WebKit2.UserContentManager();
   installBridge(content, handlers);
+  content.add_filter(filter);
   const settings = new WebKit2.Settings({
-    // The UI talks to any server itself and reads their answers.
+    // The UI talks to any server itself and reads their answers; the window
+    // shows nothing but the UI's pages, and the filter keeps files out.
     disable_web_security: true,
     enable_developer_extras: true,
   });
@@ -58,15 +72,34 @@ function mainView(): WebKit2.WebView {
     user_content_manager: content,
     settings,
   } as Partial<WebKit2.WebView.ConstructorProps>);
-  view.connect('create', (related) => childWindow(related));
+  guardMainView(view);
+  view.connect('create', (related, action) => (windowAllowed(action) ? childWindow(related, filter) : (null as unknown as WebKit2.WebView)));
   answerNotificationRequests(view);
   return view;
 }
 
+let starting = false;
+
 application.connect('activate', () => {
-  if (mainWindow) return;
+  if (mainWindow) {
+    mainWindow.present();
+    return;
+  }
+  if (starting) return;
+  starting = true;
+  // No page loads before the filter that keeps it from local files is in place.
+  application.hold();
+  noLocalFiles
+    .then(
+      (filter) => openMain(filter),
+      (error: Error) => printerr(`Could not set up the filter for local files: ${error.message}`),
+    )
+    .finally(() => application.release());
+});
+
+function openMain(filter: WebKit2.UserContentFilter): void {
   const window = createWindow('main', { width: 1000, height: 600, application });
-  const view = mainView();
+  const view = mainView(filter);
   const target = {
     application,
     window: () => application.get_active_window() ?? mainWindow,
@@ -79,7 +112,7 @@ application.connect('activate', () => {
   mainWindow = window;
   view.connect('close', () => window.close());
 
-  const menu = contextMenu(view);
+  const menu = contextMenu(view, bundle);
   let failed = false;
   view.connect('load-failed', (_view, _event, uri, error) => {
     failed = true;
@@ -95,6 +128,6 @@ application.connect('activate', () => {
   });
   view.load_uri(startUrl);
   window.show_all();
-});
+}
 
-application.run([]);
+System.exit(application.run([]));

@@ -1,21 +1,11 @@
 import Gio from 'gi://Gio?version=2.0';
 import GLib from 'gi://GLib?version=2.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
-import { bundleFile, contentType, type EntryKind } from './bundle-path.js';
+import { servedFile } from './bundle-files.js';
+import { contentType } from './bundle-path.js';
 import { scheme } from './page-origin.js';
 
 export { scheme, startUrl } from './page-origin.js';
-
-function entryKind(path: string): EntryKind {
-  switch (Gio.File.new_for_path(path).query_file_type(Gio.FileQueryInfoFlags.NONE, null)) {
-    case Gio.FileType.REGULAR:
-      return 'file';
-    case Gio.FileType.DIRECTORY:
-      return 'directory';
-    default:
-      return 'none';
-  }
-}
 
 /**
  * Serves the UI bundle under "app://./". The scheme is secure (the UI needs
@@ -26,7 +16,7 @@ export function registerBundle(context: WebKit2.WebContext, root: string): void 
   security.register_uri_scheme_as_secure(scheme);
   security.register_uri_scheme_as_cors_enabled(scheme);
   context.register_uri_scheme(scheme, (request) => {
-    const file = bundleFile(root, request.get_path() || '/', entryKind);
+    const file = servedFile(root, request.get_path());
     if (file === undefined) {
       request.finish_error(new Gio.IOErrorEnum({ code: Gio.IOErrorEnum.PERMISSION_DENIED, message: 'Outside the UI bundle' }));
       return;
