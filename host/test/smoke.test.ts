@@ -15,7 +15,8 @@ const missing = tools.length > 0 ? `${tools.join(', ')} not installed` : existsS
 if (missing) console.warn(`Skipping the desktop host smoke test: ${missing} (.ci/run installs what it needs)`);
 
 // Runs in the UI's page under the host and reports through the host's own
-// proxy log lines, so each answer shows on the host's standard output.
+// proxy log lines (a rule of the made-up kind "check" is logged as unusable),
+// so each answer shows on the host's standard output.
 const check = (proxyPort: number) => `
 const report = (name, value) => ipc.invoke('set-proxy', { mode: 'manual', protocol: 'check', host: name, port: String(value) });
 const settle = (request) => request.then(() => 'resolved', () => 'rejected');
@@ -80,14 +81,15 @@ describe.skipIf(missing !== undefined)('the desktop host under Xvfb', () => {
 
     const lines = output.split('\n');
     expect(lines, output).toContain('Loaded app://./');
-    expect(lines.filter((line) => line.startsWith('Using proxy: check=')), output).toEqual([
-      'Using proxy: check=bridge:function',
-      'Using proxy: check=fonts:sorted',
-      'Using proxy: check=unknown:rejected',
-      'Using proxy: check=escape:refused',
-      'Using proxy: check=fallback:start-page',
-      'Using proxy: check=proxied:by-proxy',
-      `Using proxy: check=ui:${withUi ? 'rendered' : 'none'}`,
+    const reported = lines.filter((line) => line.startsWith('Unusable proxy rule: check=')).map((line) => line.replace(/; using direct connections$/, ''));
+    expect(reported, output).toEqual([
+      'Unusable proxy rule: check=bridge:function',
+      'Unusable proxy rule: check=fonts:sorted',
+      'Unusable proxy rule: check=unknown:rejected',
+      'Unusable proxy rule: check=escape:refused',
+      'Unusable proxy rule: check=fallback:start-page',
+      'Unusable proxy rule: check=proxied:by-proxy',
+      `Unusable proxy rule: check=ui:${withUi ? 'rendered' : 'none'}`,
     ]);
     // The UI sends its own proxy settings too; the check's last request ends the list.
     expect(lines.filter((line) => /^(Using|No) (proxy|system)/.test(line)).at(-1)).toBe('No proxy configuration');
