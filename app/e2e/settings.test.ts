@@ -65,4 +65,19 @@ describe('the settings dialog in a browser', () => {
     await expect.poll(() => modes).toEqual(['isDark false', 'isDark true', 'isDark false']);
     expect(pageErrors).toEqual([]);
   });
+
+  it('keeps a manual proxy the host could not use from being saved, with the reason beside each field', async () => {
+    await page.evaluate(() => localStorage.clear());
+    await page.goto(base);
+    const dialog = await openSettings('Settings');
+    await dialog.getByLabel('Manual proxy configuration').check();
+    await dialog.getByLabel('Port').fill('70000');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.getByText("Enter the proxy's host").waitFor();
+    await dialog.getByText('Enter a port from 1 to 65535').waitFor();
+    await dialog.getByText('Enter a port from 1 to 65535').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${results}/settings-proxy-refused.png` });
+    expect(await page.evaluate(() => localStorage.getItem('proxyMode'))).toBeNull();
+    expect(pageErrors).toEqual([]);
+  });
 });

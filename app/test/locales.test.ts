@@ -23,8 +23,8 @@ describe('catalogues', () => {
     expect(languages.map((l) => l.code).sort()).toEqual(catalogues.map((c) => c.code).sort());
   });
 
-  it('gives English 160 ids in 13 groups', () => {
-    expect(englishIds).toHaveLength(160);
+  it('gives English 162 ids in 13 groups', () => {
+    expect(englishIds).toHaveLength(162);
     expect(new Set(englishIds.map((id) => id.split('.')[0]))).toEqual(
       new Set(['main', 'timeline', 'accounts', 'notification', 'follow_requests', 'compose', 'alert', 'detail', 'profile', 'settings', 'thirdparty', 'report', 'search']),
     );
@@ -62,14 +62,17 @@ describe('catalogues', () => {
       }),
     );
     expect(Object.fromEntries(Object.entries(translated).map(([code, ids]) => [code, ids.length]))).toEqual({
-      en: 0, cs: 2, fr: 2, gd: 2, hu: 2, id: 2, ko: 2, no: 2,
-      de: 12, 'es-ES': 121, it: 154, ja: 154, 'pt-PT': 103, 'zh-CN': 158, 'zh-TW': 126,
+      en: 0, cs: 4, fr: 4, gd: 4, hu: 4, id: 4, ko: 4, no: 4,
+      de: 14, 'es-ES': 123, it: 156, ja: 156, 'pt-PT': 105, 'zh-CN': 160, 'zh-TW': 128,
     });
     expect(translated.de).toEqual([
       'main.no_accounts_title', 'timeline.notifications', 'timeline.local', 'timeline.public', 'timeline.favourites',
       'timeline.bookmarks', 'timeline.direct_messages', 'timeline.follow_requests', 'timeline.search', 'timeline.options.title',
       'timeline.not_supported', 'timeline.load_failed',
+      'settings.proxy.host_required', 'settings.proxy.port_invalid',
     ]);
+    // The manual proxy's refusals are in every language, also where the rest of the dialog is English.
+    for (const ids of Object.values(translated).slice(1)) expect(ids).toEqual(expect.arrayContaining(['settings.proxy.host_required', 'settings.proxy.port_invalid']));
   });
 
   it('keeps the English texts exactly as written', () => {

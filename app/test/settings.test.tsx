@@ -222,6 +222,7 @@ describe('settings dialog', () => {
     let dialog = await openSettings();
     fireEvent.click(within(dialog).getByLabelText('Manual proxy configuration'));
     fireEvent.change(within(dialog).getByLabelText('Host'), { target: { value: 'proxy.local' } });
+    fireEvent.change(within(dialog).getByLabelText('Port'), { target: { value: '8080' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(localStorage.getItem('proxyMode')).toBeNull();
     expect(proxiesSent()).toEqual([noProxy]);
@@ -232,7 +233,7 @@ describe('settings dialog', () => {
     expect((within(dialog).getByLabelText('Host') as HTMLInputElement).value).toBe('proxy.local');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
 
-    const saved = { mode: 'manual', protocol: 'null', host: 'proxy.local', port: 'null' };
+    const saved = { mode: 'manual', protocol: 'null', host: 'proxy.local', port: '8080' };
     expect({
       mode: localStorage.getItem('proxyMode'),
       protocol: localStorage.getItem('proxyProtocol'),
@@ -240,6 +241,46 @@ describe('settings dialog', () => {
       port: localStorage.getItem('proxyPort'),
     }).toEqual(saved);
     expect(proxiesSent()).toEqual([noProxy, saved]);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it.each([
+    ['no host or port ever typed', null, null, ['Enter the proxy\'s host', 'Enter a port from 1 to 65535']],
+    ['an emptied host', ' ', '3128', ['Enter the proxy\'s host']],
+    ['port 0', 'proxy.local', '0', ['Enter a port from 1 to 65535']],
+    ['port 65536', 'proxy.local', '65536', ['Enter a port from 1 to 65535']],
+    ['a port that is no number', 'proxy.local', 'abc', ['Enter a port from 1 to 65535']],
+  ])('refuses to save a manual proxy with %s, saying so beside the field', async (_name, host, port, messages) => {
+    renderApp('/');
+    const dialog = await openSettings();
+    fireEvent.click(within(dialog).getByLabelText('Manual proxy configuration'));
+    if (host !== null) fireEvent.change(within(dialog).getByLabelText('Host'), { target: { value: host } });
+    if (port !== null) fireEvent.change(within(dialog).getByLabelText('Port'), { target: { value: port } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+
+    const shown = [within(dialog).getByLabelText('Host'), within(dialog).getByLabelText('Port')]
+      .map((field) => document.getElementById(field.getAttribute('aria-describedby')?.split(' ').find((id) => id.endsWith('-error')) ?? '')?.textContent)
+      .filter(Boolean);
+    expect(shown).toEqual(messages);
+    expect(localStorage.getItem('proxyMode')).toBeNull();
+    expect(proxiesSent()).toEqual([noProxy]);
+    expect(screen.getByRole('dialog')).toBe(dialog);
+
+    // Fixed, it saves.
+    fireEvent.change(within(dialog).getByLabelText('Host'), { target: { value: 'proxy.local' } });
+    fireEvent.change(within(dialog).getByLabelText('Port'), { target: { value: '65535' } });
+    expect(within(dialog).queryByText(messages[0]!)).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(proxiesSent()).toEqual([noProxy, { mode: 'manual', protocol: 'null', host: 'proxy.local', port: '65535' }]);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('saves empty proxy fields when the mode needs none', async () => {
+    renderApp('/');
+    const dialog = await openSettings();
+    fireEvent.click(within(dialog).getByLabelText('Use system proxy settings'));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(proxiesSent()).toEqual([noProxy, { mode: 'os', protocol: 'null', host: 'null', port: 'null' }]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { languages } from '../../locales/languages.js';
 import { invokeIpc } from '../ipc.js';
-import { readDialogSettings, themes } from './settings.js';
+import { manualProxyErrors, readDialogSettings, themes, type ProxyFieldErrors } from './settings.js';
 
 export interface SettingsDialogProps {
   opened: boolean;
@@ -33,6 +33,7 @@ export function SettingsDialog({ opened, close, reloadSettings }: SettingsDialog
   const [proxyProtocol, setProxyProtocol] = useState(initial.proxyProtocol);
   const [proxyHost, setProxyHost] = useState(initial.proxyHost);
   const [proxyPort, setProxyPort] = useState(initial.proxyPort);
+  const [proxyErrors, setProxyErrors] = useState<ProxyFieldErrors>({});
 
   useEffect(() => {
     let current = true;
@@ -54,6 +55,10 @@ export function SettingsDialog({ opened, close, reloadSettings }: SettingsDialog
   };
 
   const save = () => {
+    // A manual proxy the host could not use is not saved; the fields say why.
+    const errors = proxyMode === 'manual' ? manualProxyErrors(proxyHost, proxyPort) : {};
+    setProxyErrors(errors);
+    if (errors.host !== undefined || errors.port !== undefined) return;
     localStorage.setItem('proxyMode', proxyMode);
     localStorage.setItem('proxyProtocol', proxyProtocol ?? 'null');
     localStorage.setItem('proxyHost', proxyHost ?? 'null');
@@ -134,7 +139,7 @@ export function SettingsDialog({ opened, close, reloadSettings }: SettingsDialog
               <Radio value="manual" label={t('settings.proxy.manual')} />
               {/* The manual proxy's fields, under its label and always editable. They
                   stay out of the <label>, so a click in them never toggles the radio. */}
-              <Group gap="xs" pl={32} wrap="nowrap" align="flex-end">
+              <Group gap="xs" pl={32} wrap="nowrap" align="flex-start">
                 <Select
                   label={t('settings.proxy.protocol')}
                   data={[
@@ -149,13 +154,21 @@ export function SettingsDialog({ opened, close, reloadSettings }: SettingsDialog
                 <TextInput
                   label={t('settings.proxy.host')}
                   value={proxyHost ?? ''}
-                  onChange={(event) => setProxyHost(event.currentTarget.value)}
+                  error={proxyErrors.host && t(proxyErrors.host)}
+                  onChange={(event) => {
+                    setProxyHost(event.currentTarget.value);
+                    setProxyErrors(({ port }) => ({ port }));
+                  }}
                   style={{ flex: 1 }}
                 />
                 <TextInput
                   label={t('settings.proxy.port')}
                   value={proxyPort ?? ''}
-                  onChange={(event) => setProxyPort(event.currentTarget.value)}
+                  error={proxyErrors.port && t(proxyErrors.port)}
+                  onChange={(event) => {
+                    setProxyPort(event.currentTarget.value);
+                    setProxyErrors(({ host }) => ({ host }));
+                  }}
                   w={90}
                 />
               </Group>

@@ -136,3 +136,18 @@ export function readDialogSettings(storage: Storage = localStorage): DialogSetti
     proxyPort: proxyText(storage.getItem('proxyPort')),
   };
 }
+
+/** The message ids of the manual proxy fields that the host could not use. */
+export interface ProxyFieldErrors {
+  host?: string;
+  port?: string;
+}
+
+/** A manual proxy needs a host and a port from 1 to 65535, written in digits. */
+export function manualProxyErrors(host: string | null, port: string | null): ProxyFieldErrors {
+  const errors: ProxyFieldErrors = {};
+  if (host === null || host.trim() === '') errors.host = 'settings.proxy.host_required';
+  const number = port !== null && /^[0-9]{1,5}$/.test(port) ? Number(port) : 0;
+  if (number < 1 || number > 65535) errors.port = 'settings.proxy.port_invalid';
+  return errors;
+}
