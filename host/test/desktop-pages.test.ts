@@ -22,10 +22,13 @@ const click = (action, name) => new Promise((resolve) => {
 });
 `;
 
-// Clicks at a point of the screen of the run (the main window stands at 460, 240; other windows at 0, 0)
-// until the page has seen the click: a page that has only just laid out its button may miss the first.
-async function clickAt(session: Promise<NodeJS.ProcessEnv>, x: number, y: number, seen: () => boolean): Promise<void> {
-  const env = { ...process.env, ...(await session) };
+// Clicks at the middle of the screen, where the main window and, above it, the
+// window it opens stand, until the page has seen the click: a page that has
+// only just laid out its button may miss the first.
+async function clickAt(session: Promise<NodeJS.ProcessEnv>, seen: () => boolean): Promise<void> {
+  const [x, y] = [960, 540];
+  const { XAUTHORITY: _cookie, ...rest } = process.env;
+  const env = { ...rest, ...(await session) };
   for (let tries = 0; !seen(); tries++) {
     if (tries === 100) throw new Error(`No click seen at ${x}, ${y}`);
     await new Promise<void>((resolve, reject) =>
@@ -136,9 +139,9 @@ describe.skipIf(missing !== undefined)('pages in the desktop host under Xvfb', (
     const run = startHost(hostEnvironment(work, bundle, { FONTCONFIG_FILE: join(work, 'fonts.conf') }));
     output = run.output;
     await until('the UI page ready for a click', () => server.report('click-ui'));
-    await clickAt(run.session, 960, 540, () => server.report('clicked-ui') !== undefined);
+    await clickAt(run.session, () => server.report('clicked-ui') !== undefined);
     await until('the remote page ready for a click', () => server.report('click-remote'));
-    await clickAt(run.session, 400, 300, () => server.report('clicked-remote') !== undefined);
+    await clickAt(run.session, () => server.report('clicked-remote') !== undefined);
     const code = await run.exited;
     await Promise.all([server.close(), other.close()]);
 

@@ -51,7 +51,8 @@ window.close();
     const env = hostEnvironment(work, bundle);
     const run = startHost(env);
     await until('the first window', () => reports.report('ready'));
-    const session = { ...env, ...(await run.session) };
+    const { XAUTHORITY: _cookie, ...rest } = env;
+    const session = { ...rest, ...(await run.session) };
     const windows = () => {
       try {
         return execFileSync('xdotool', ['search', '--onlyvisible', '--classname', 'pelorinth'], { env: session, encoding: 'utf8' }).split('\n').filter(Boolean);

@@ -12,7 +12,7 @@ export const hostMain = join(hostFolder, 'dist/main.js');
 
 /** Why the desktop tests cannot run here, or undefined when they can. */
 export function desktopMissing(extra: string[] = []): string | undefined {
-  const tools = ['gjs', 'xvfb-run', 'dbus-run-session', ...extra].filter((tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0);
+  const tools = ['gjs', 'Xvfb', 'dbus-run-session', ...extra].filter((tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0);
   if (tools.length > 0) return `${tools.join(', ')} not installed`;
   return existsSync(hostMain) ? undefined : 'host not built';
 }
@@ -52,38 +52,65 @@ export interface HostRun {
   child: ChildProcess;
   output(): string;
   lines(): string[];
-  /** The display, its X authority and the session bus of the run, once the session has started. */
-  session: Promise<{ DISPLAY: string; XAUTHORITY: string; DBUS_SESSION_BUS_ADDRESS: string }>;
+  /** The display and the session bus of the run, once the session has started. */
+  session: Promise<{ DISPLAY: string; DBUS_SESSION_BUS_ADDRESS: string }>;
   exited: Promise<number | null>;
   kill(): void;
 }
 
-/** Starts the host on a display of its own; the run is killed after `timeout` ms at the latest. */
+/**
+ * Starts the host on an X server of its own, which picks a free display
+ * itself (-displayfd) so that parallel runs never race for one, in a D-Bus
+ * session of its own; the run is killed after `timeout` ms at the latest.
+ */
 export function startHost(env: NodeJS.ProcessEnv, timeout = 90_000): HostRun {
-  const script = 'printf "session %s %s %s\\n" "$DISPLAY" "$XAUTHORITY" "$DBUS_SESSION_BUS_ADDRESS"; exec gjs -m "$0"';
-  const child = spawn('xvfb-run', ['-a', '-s', '-screen 0 1920x1080x24', 'dbus-run-session', '--', 'sh', '-c', script, hostMain], {
-    env,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  let number = '';
+  xvfb.stdio[3]!.on('data', (chunk) => (number += chunk));
   let output = '';
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  child.stderr!.on('data', (chunk) => (output += chunk));
+  let child: ChildProcess | undefined;
   const kill = () => {
     try {
-      process.kill(-child.pid!, 'SIGKILL');
+      if (child) process.kill(-child.pid!, 'SIGKILL');
     } catch {
       // already gone
     }
+    xvfb.kill();
   };
   const timer = setTimeout(kill, timeout);
-  const exited = new Promise<number | null>((resolve) => child.on('close', resolve)).finally(() => clearTimeout(timer));
-  const session = until('the X and D-Bus session', () => {
-    const match = /^session (\S+) (\S+) (\S+)$/m.exec(output);
-    return match ? { DISPLAY: match[1], XAUTHORITY: match[2], DBUS_SESSION_BUS_ADDRESS: match[3] } : undefined;
-  }, timeout);
+  const display = until('Xvfb', () => /^(\d+)\n/.exec(number)?.[1], timeout).then((n) => `:${n}`);
+  const started = display.then((DISPLAY) => {
+    const script = 'printf "session %s\\n" "$DBUS_SESSION_BUS_ADDRESS"; exec gjs -m "$0"';
+    // The test's X server asks for no cookie; one of the user's own would not fit it.
+    const { XAUTHORITY: _cookie, ...rest } = env;
+    child = spawn('dbus-run-session', ['--', 'sh', '-c', script, hostMain], { env: { ...rest, DISPLAY }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout!.on('data', (chunk) => (output += chunk));
+    child.stderr!.on('data', (chunk) => (output += chunk));
+    return child;
+  });
+  const exited = started
+    .then((running) => new Promise<number | null>((resolve) => running.on('close', resolve)))
+    .finally(() => {
+      clearTimeout(timer);
+      xvfb.kill();
+    });
+  const session = display.then((DISPLAY) =>
+    until('the D-Bus session', () => {
+      const match = /^session (\S+)$/m.exec(output);
+      return match ? { DISPLAY, DBUS_SESSION_BUS_ADDRESS: match[1] } : undefined;
+    }, timeout),
+  );
   session.catch(() => undefined);
-  return { child, output: () => output, lines: () => output.split('\n'), session, exited, kill };
+  return {
+    get child() {
+      return child!;
+    },
+    output: () => output,
+    lines: () => output.split('\n'),
+    session,
+    exited,
+    kill,
+  };
 }
 
 /** The environment of a host run whose files all live under `work`. */
