@@ -25,14 +25,16 @@ function requestUri(decision: WebKit2.PolicyDecision): string {
   return (decision as WebKit2.NavigationPolicyDecision).get_navigation_action().get_request().get_uri() ?? '';
 }
 
-/** Applies `rule` to every navigation of `view`: links, forms, scripts and redirects alike. */
-function guardNavigations(view: WebKit2.WebView, where: string, rule: (uri: string) => Navigation): void {
+/**
+ * Applies `rule` to every navigation of `view`, links, forms, scripts and
+ * redirects alike, and `newWindow` to links and forms that target a new window.
+ */
+function guardNavigations(view: WebKit2.WebView, where: string, rule: (uri: string) => Navigation, newWindow: (uri: string) => Navigation): void {
   view.connect('decide-policy', (_view, decision, type) => {
     const { NAVIGATION_ACTION, NEW_WINDOW_ACTION } = WebKit2.PolicyDecisionType;
     if (type !== NAVIGATION_ACTION && type !== NEW_WINDOW_ACTION) return false;
     const uri = requestUri(decision);
-    // A new window's own rule is the "create" handler's.
-    const verdict = type === NEW_WINDOW_ACTION ? (mayOpenWindow(uri) ? 'show' : 'refuse') : rule(uri);
+    const verdict = type === NEW_WINDOW_ACTION ? newWindow(uri) : rule(uri);
     if (verdict === 'show') return false;
     printerr(`Refused to show ${uri} in ${where}`);
     decision.ignore();
@@ -43,12 +45,13 @@ function guardNavigations(view: WebKit2.WebView, where: string, rule: (uri: stri
 
 /** The main window shows only the UI's own pages; web addresses go to the default browser. */
 export function guardMainView(view: WebKit2.WebView): void {
-  guardNavigations(view, 'the main window', mainWindowNavigation);
+  // A link with a target of its own is a link all the same; the UI opens its media windows by script.
+  guardNavigations(view, 'the main window', mainWindowNavigation, (uri) => (mainWindowNavigation(uri) === 'browser' ? 'browser' : 'refuse'));
 }
 
 /** A window the UI opened never shows a page of the UI (nor its bridge) nor a local file. */
 export function guardOtherView(view: WebKit2.WebView): void {
-  guardNavigations(view, 'a window of its own', otherWindowNavigation);
+  guardNavigations(view, 'a window of its own', otherWindowNavigation, () => 'refuse');
 }
 
 /** Whether the UI may open `uri` in a window of its own; logs a refusal. */

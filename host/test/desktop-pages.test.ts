@@ -56,6 +56,14 @@ if (window.opener !== null || typeof ipc === 'undefined') {
   link.click();
   await until('opened ${base}/remote.html?by=link');
 
+  const blank = document.createElement('a');
+  blank.href = '${base}/remote.html?by=blank-link';
+  blank.target = '_blank';
+  document.body.append(blank);
+  // A new window needs a click of the user's.
+  await click(() => blank.click(), 'blank');
+  await until('opened ${base}/remote.html?by=blank-link');
+
   const form = document.createElement('form');
   form.action = '${base}/remote.html';
   form.innerHTML = '<input name="by" value="form">';
@@ -138,10 +146,10 @@ describe.skipIf(missing !== undefined)('pages in the desktop host under Xvfb', (
     const bundle = pageBundle(join(work, 'app'), uiPage(base, otherBase, secret));
     const run = startHost(hostEnvironment(work, bundle, { FONTCONFIG_FILE: join(work, 'fonts.conf') }));
     output = run.output;
-    await until('the UI page ready for a click', () => server.report('click-ui'));
-    await clickAt(run.session, () => server.report('clicked-ui') !== undefined);
-    await until('the remote page ready for a click', () => server.report('click-remote'));
-    await clickAt(run.session, () => server.report('clicked-remote') !== undefined);
+    for (const name of ['blank', 'ui', 'remote']) {
+      await until(`the page ready for the click "${name}"`, () => server.report(`click-${name}`));
+      await clickAt(run.session, () => server.report(`clicked-${name}`) !== undefined);
+    }
     const code = await run.exited;
     await Promise.all([server.close(), other.close()]);
 
@@ -152,6 +160,8 @@ describe.skipIf(missing !== undefined)('pages in the desktop host under Xvfb', (
       // The UI's own pages keep the relaxed same-origin rules.
       'ui-other-origin': 'private',
       fonts: JSON.stringify([font]),
+      'click-blank': 'ready',
+      'clicked-blank': 'yes',
       'click-ui': 'ready',
       'clicked-ui': 'yes',
       'ui-opens-ui': 'null',
@@ -168,6 +178,7 @@ describe.skipIf(missing !== undefined)('pages in the desktop host under Xvfb', (
     });
     expect(readText(opened).split('\n').filter(Boolean)).toEqual([
       `${base}/remote.html?by=link`,
+      `${base}/remote.html?by=blank-link`,
       `${base}/remote.html?by=form`,
       `${base}/remote.html?by=script`,
     ]);
