@@ -142,12 +142,14 @@ export function AccountsProvider({ children }: { children?: ReactNode }) {
     const setCount = (id: number, count: number) =>
       setUnreads((unreads: UnreadCounts) => ({ ...unreads, [String(id)]: count }));
 
-    const recount = async (id: number, client: ServerClient) => {
+    // `latest` tells whether no later recount of the account has begun meanwhile.
+    const recount = async (id: number, client: ServerClient, latest: () => boolean) => {
       const markers = await client.getMarkers(['notifications']);
       const marker = markers.data.notifications;
       if (!marker) return;
       const notifications = await client.getNotifications();
-      setCount(id, countUnread(marker, notifications.data));
+      // Notifications streamed in quick succession: an older answer must not overwrite a newer count.
+      if (latest()) setCount(id, countUnread(marker, notifications.data));
     };
 
     const register = async (record: AccountRecord, registration: Registration) => {
@@ -172,11 +174,13 @@ export function AccountsProvider({ children }: { children?: ReactNode }) {
         return;
       }
       registration.stream = stream;
+      let recounts = 0;
       stream.on('connect', () => console.log(`connect to user streaming for ${record.domain}`));
       stream.on('notification', (notification) => {
         const shown = describeNotification(notification, intlRef.current);
         if (shown && shown.title !== '') raiseDesktopNotification(shown);
-        recount(record.id, client).catch((error: unknown) => console.error(error));
+        const turn = ++recounts;
+        recount(record.id, client, () => turn === recounts).catch((error: unknown) => console.error(error));
       });
       stream.on('error', (error) => console.error(error));
     };

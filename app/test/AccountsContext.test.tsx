@@ -51,12 +51,14 @@ async function serve(routes: { notifications?: Answer; markers?: Answer; instanc
   return server;
 }
 
-function renderProvider() {
+/** `onUnreads` sees every map the unreads provider renders with. */
+function renderProvider(onUnreads?: (unreads: UnreadCounts) => void) {
   let accounts: AccountsContextValue | undefined;
   let unreads: UnreadCounts = {};
   function Probe() {
     accounts = useContext(AccountsContext);
     unreads = useContext(UnreadsContext).unreads;
+    onUnreads?.(unreads);
     return null;
   }
   const view = render(
@@ -148,12 +150,42 @@ describe('AccountsProvider', () => {
         "The first one is likely a legacy of earlier ActivityStreams standards, I'm not sure",
       icon: mention.account.avatar,
     });
+    // The mention's recount has fetched its page (two registrations, two recounts) before the page changes.
+    await waitFor(() => expect(server.arrived('GET', '/api/v1/notifications')).toHaveLength(4));
     const markersBefore = server.arrived('GET', '/api/v1/markers').length;
     server.on('GET', '/api/v1/notifications', { body: page('109', '108') });
     server.push(first, 'notification', { ...favourite, id: '109', type: 'admin.sign_up' });
     await waitFor(() => expect(unreads()['1']).toBe(2));
     expect(server.arrived('GET', '/api/v1/markers').length).toBe(markersBefore + 1);
     expect(shown).toHaveLength(2);
+  });
+
+  it('keeps the newest recount when an older answer arrives after it', async () => {
+    const server = await serve();
+    let unreadHistory: unknown[] = [];
+    const { accounts, unreads } = renderProvider((counts) => unreadHistory.push(counts['1']));
+    act(() => accounts().addAccount(record(1, server)));
+    const [stream] = await server.waitForStreams(1);
+    await waitFor(() => expect(unreads()).toEqual({ '1': 2 }));
+
+    // The first recount's page is held back until the second recount has counted.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.on('GET', '/api/v1/notifications', { body: page('110', '109', '108', '107', '106'), held });
+    server.push(stream!, 'notification', { ...favourite, id: '110' });
+    await waitFor(() => expect(server.arrived('GET', '/api/v1/notifications')).toHaveLength(2));
+    server.on('GET', '/api/v1/notifications', { body: page('111', '110', '109') });
+    server.push(stream!, 'notification', { ...favourite, id: '111' });
+    await waitFor(() => expect(unreads()['1']).toBe(3));
+    expect(server.arrived('GET', '/api/v1/notifications')).toHaveLength(3);
+    unreadHistory = [];
+    release();
+
+    // A third recount, answered after the held one was sent, shows where the count settles.
+    server.on('GET', '/api/v1/notifications', { body: page('112', '111', '110', '109') });
+    server.push(stream!, 'notification', { ...favourite, id: '112' });
+    await waitFor(() => expect(unreads()['1']).toBe(4));
+    expect(unreadHistory).not.toContain(5);
   });
 
   it.each([

@@ -171,6 +171,15 @@ describe('profile pane', () => {
       .on('GET', `/api/v1/accounts/${id}/following`, { body: [] });
   }
 
+  /** The menu closes on a choice and unmounts after its fade; the item as the menu shows it when opened again. */
+  async function reopenedItem(name: string) {
+    await waitFor(() => expect(screen.queryByRole('menu', { hidden: true })).toBeNull());
+    // The profile's button comes first; the rows of its statuses have their own.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Details' })[0]!);
+    // Without layout the dropdown's positioning takes the button for hidden and hides the open menu too.
+    return screen.findByRole('menuitem', { name, hidden: true });
+  }
+
   it.each([
     // a locked account holds the request: the button stays, and each press follows again
     ['Follow', { following: false }, 'follow', { following: false, requested: true }, 'Follow'],
@@ -215,7 +224,7 @@ describe('profile pane', () => {
     await waitFor(() => expect(server.arrived(method, route)).toHaveLength(1));
     if (body) expect(server.arrived(method, route)[0]!.body).toMatchObject(body);
     await waitFor(() => expect(server.arrived('GET', '/api/v1/accounts/relationships')).toHaveLength(2));
-    expect(await screen.findByRole('menuitem', { name: next, hidden: true })).toBeTruthy();
+    expect(await reopenedItem(next)).toBeTruthy();
   });
 
   it('leaves the controls as they were when the server refuses a block', async () => {
@@ -227,7 +236,7 @@ describe('profile pane', () => {
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Block' }));
     await waitFor(() => expect(error).toHaveBeenCalled());
     expect(server.arrived('GET', '/api/v1/accounts/relationships')).toHaveLength(1);
-    expect(screen.getByRole('menuitem', { name: 'Block', hidden: true })).toBeTruthy();
+    expect(await reopenedItem('Block')).toBeTruthy();
     error.mockRestore();
   });
 
