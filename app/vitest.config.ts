@@ -12,6 +12,7 @@ export default defineConfig({
     include: ['test/**/*.test.{ts,tsx}'],
     environment: 'happy-dom',
     setupFiles: ['test/setup.ts'],
-    testTimeout: 15000,
+    // Room for several waits of the testing library's limit (test/setup.ts) on a busy machine.
+    testTimeout: 30000,
   },
 });

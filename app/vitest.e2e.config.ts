@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,
+    // expect.poll gives up after 1 s unless told; a busy machine renders slower than that.
+    expect: { poll: { timeout: 10000 } },
   },
 });

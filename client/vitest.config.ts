@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 15000,
+    // Past the polling helper's own limit, so that a wait that runs out says what it waited for.
+    testTimeout: 30000,
   },
 });

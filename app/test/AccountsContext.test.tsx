@@ -42,10 +42,10 @@ interface Shown {
 let shown: Shown[];
 let servers: LoopbackServer[];
 
-async function serve(routes: { notifications?: Answer; markers?: Answer; instanceDelay?: number } = {}) {
+async function serve(routes: { notifications?: Answer; markers?: Answer; instanceHold?: Promise<unknown> } = {}) {
   const server = await startLoopback();
   servers.push(server);
-  server.asMastodon(routes.instanceDelay);
+  server.asMastodon(undefined, routes.instanceHold);
   server.on('GET', '/api/v1/notifications', routes.notifications ?? { body: page('107', '106', '105', '104') });
   server.on('GET', '/api/v1/markers', routes.markers ?? { body: mastodonMarker('105') });
   return server;
@@ -234,12 +234,14 @@ describe('AccountsProvider', () => {
   });
 
   it('opens no lasting stream for an account removed while its registration is under way', async () => {
-    const server = await serve({ instanceDelay: 100 });
+    let release!: () => void;
+    const server = await serve({ instanceHold: new Promise<void>((resolve) => (release = resolve)) });
     const { accounts } = renderProvider();
     act(() => accounts().addAccount(record(6, server)));
     await waitFor(() => expect(server.arrived('GET', '/api/v1/instance')).toHaveLength(1));
     act(() => accounts().removeAccount(record(6, server)));
-    // Past the instance answer: whatever stream was opened then has been stopped.
+    release();
+    // The stream opened after the answer gives no sign of its end: time to have shown one that stays.
     await new Promise((resolve) => setTimeout(resolve, 300));
     await Promise.all(server.streams.map((stream) => stream.closed));
   });

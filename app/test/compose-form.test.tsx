@@ -89,6 +89,7 @@ describe('the compose form', () => {
   it('shows no counter when the instance names no limit', async () => {
     server.on('GET', '/api/v1/instance', { body: { ...fixture<object>('mastodon-docs/V1_Instance.1.json'), configuration: { statuses: { max_characters: 0 } } } });
     renderForm();
+    await waitFor(() => expect(server.arrived('GET', '/api/v1/instance')).toHaveLength(1));
     await settle();
     expect(server.arrived('GET', '/api/v1/instance')).toHaveLength(1);
     expect(screen.queryByTestId('compose-remaining')).toBeNull();

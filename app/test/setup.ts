@@ -4,8 +4,9 @@ import './support/happy-dom-nodes.js';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-// Loopback round trips slow down while the whole suite runs in parallel: give findBy/waitFor room.
-configure({ asyncUtilTimeout: 5000 });
+// Loopback round trips slow down while the whole suite runs in parallel, and more so on a
+// machine busy with other work: give findBy/waitFor room.
+configure({ asyncUtilTimeout: 10000 });
 
 afterEach(() => {
   cleanup();

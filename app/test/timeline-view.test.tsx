@@ -89,7 +89,9 @@ describe('the timeline column', () => {
   });
 
   it('stops at once a stream that arrives after the column moved on', async () => {
-    server.asMastodon(300);
+    // The instance answers only after the column moved on, so the home stream comes late.
+    let release!: () => void;
+    server.asMastodon(undefined, new Promise<void>((resolve) => (release = resolve)));
     server.on('GET', '/api/v1/timelines/home', { body: statuses(100, 2) });
     server.on('GET', '/api/v1/bookmarks', { body: statuses(10, 1) });
     const log = vi.spyOn(console, 'log');
@@ -97,8 +99,9 @@ describe('the timeline column', () => {
     await waitFor(() => expect(server.arrived('GET', '/api/v1/timelines/home').length).toBe(1));
     await go(router, 'bookmarks');
     await waitFor(() => expect(shownIds()).toEqual(['10']));
-    // The instance answers late, so the home stream comes after the column moved on.
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    release();
+    // Time for a stream that stays to have shown itself.
+    await new Promise((resolve) => setTimeout(resolve, 300));
     await Promise.all(server.streams.map((stream) => stream.closed));
     expect(shownIds()).toEqual(['10']);
     expect(log.mock.calls.flat()).not.toContain('connected to home');
@@ -108,6 +111,7 @@ describe('the timeline column', () => {
   it('names an unknown column by its message id and loads nothing for it', async () => {
     renderTimeline('nothing');
     await screen.findByText('timeline.nothing');
+    await waitFor(() => expect(server.arrived('GET', '/api/v1/filters')).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 100));
     // The compose form below the list asks for the instance; the column asks only for filters.
     expect(server.requests.map((request) => request.path).filter((path) => path !== '/api/v1/instance')).toEqual(['/api/v1/filters']);

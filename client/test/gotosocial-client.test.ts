@@ -11,6 +11,7 @@ import { GotosocialStream } from '../gotosocial/stream.js';
 import * as Osmundine from '../index.js';
 import { fixture } from './support/fixtures.js';
 import { useRecordingServer } from './support/recording-server.js';
+import { until } from './support/until.js';
 import { expectNotSupported } from './support/refused.js';
 
 const gtsStatus = fixture('servers/gotosocial-status.json');
@@ -184,9 +185,8 @@ describe('requests that differ from the Mastodon backend', () => {
 });
 
 describe('streams', () => {
-  const waitFor = async (done: () => boolean) => {
-    for (let i = 0; i < 300 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
-  };
+  // The assertions that follow tell what did not happen.
+  const waitFor = (done: () => boolean) => until(done).catch(() => {});
 
   /** A loopback streaming server; the stream is stopped and its close awaited before the server goes. */
   async function withStreamingServer(

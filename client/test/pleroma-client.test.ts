@@ -8,6 +8,7 @@ import { createServerClient } from '../core/factory.js';
 import { PleromaClient } from '../pleroma/client.js';
 import { PleromaStream } from '../pleroma/stream.js';
 import { fixture } from './support/fixtures.js';
+import { until } from './support/until.js';
 import { useRecordingServer } from './support/recording-server.js';
 import { expectNotSupported } from './support/refused.js';
 
@@ -241,7 +242,7 @@ describe('streams', () => {
       const notifications: Notification[] = [];
       stream.on('update', (s) => updates.push(s));
       stream.on('notification', (n) => notifications.push(n));
-      for (let i = 0; i < 300 && notifications.length < 2; i++) await new Promise((r) => setTimeout(r, 10));
+      await until(() => notifications.length >= 2).catch(() => {});
 
       expect(seenUrls).toEqual(['/api/v1/streaming?stream=hashtag&tag=cats&access_token=tok']);
       expect(updates.map((s) => [s.id, s.plain_content, s.emoji_reactions.map((r) => r.name)])).toEqual([

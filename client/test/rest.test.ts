@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CanceledRequestError, OsmundineError } from '../core/errors.js';
 import { HttpCanceledError, HttpClient, HttpError } from '../core/http.js';
 import { RestClient } from '../core/rest.js';
+import { until } from './support/until.js';
 
 interface Seen {
   method: string;
@@ -173,8 +174,7 @@ describe('RestClient over a loopback server', () => {
     };
     const c = new RestClient(base, 't');
     const inFlight = [c.get('/slow'), c.put('/slow'), c.patch('/slow'), c.del('/slow'), c.putForm('/slow', new FormData()), c.post('/slow'), c.postForm('/slow', new FormData())].map((p) => p.catch((e) => e));
-    await new Promise((r) => setTimeout(r, 100));
-    expect(seen).toHaveLength(7);
+    await until(() => seen.length === 7);
     c.cancel();
     const errors = await Promise.all(inFlight);
     for (const e of errors.slice(0, 5)) {

@@ -390,6 +390,14 @@ describe('liveness check outside a browser', () => {
     const seen = record(stream);
     stream.start();
     await until(() => pings === 2);
+    const settled = sockets === 1 ? WebSocket.CLOSED : WebSocket.OPEN;
+    await until(
+      () =>
+        server.connections.length === sockets &&
+        server.connections.at(-1)!.socket.readyState === settled &&
+        seen.filter(([name]) => name === 'connect').length === sockets,
+    );
+    // Past the reconnect interval: no further attempt follows.
     await sleep(400);
     expect(server.connections).toHaveLength(sockets);
     expect(server.connections.at(-1)!.socket.readyState).toBe(sockets === 1 ? WebSocket.CLOSED : WebSocket.OPEN);
