@@ -13,6 +13,6 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['test/setup.ts'],
     // Room for several waits of the testing library's limit (test/setup.ts) on a busy machine.
-    testTimeout: 30000,
+    testTimeout: 60000,
   },
 });

@@ -1,11 +1,9 @@
-import { act, configure, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { db } from '../shell/db.js';
 import { renderApp } from './render.js';
 import { recordOf } from './support/account.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
-
-configure({ asyncUtilTimeout: 5000 });
 
 const status = fixture('mastodon-docs/Status.1.json');
 let server: LoopbackServer;

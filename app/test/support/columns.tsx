@@ -1,12 +1,9 @@
 // Renders one column of the per-account page on an in-memory route, with the providers
 // of the app root and a virtualised list that lays out every row (happy-dom has no layout).
-import { configure, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { PageProviders } from './page.js';
-
-// Columns wait on loopback round trips, which take longer while the whole suite runs.
-configure({ asyncUtilTimeout: 5000 });
 
 /** `column` is given the `timeline` segment of the route; the router lets a test move on. */
 export function renderColumn(path: string, column: (timeline: string) => ReactNode, outside?: (children: ReactNode) => ReactNode, viewportHeight = 4000) {
