@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 15000,
+    // Past the window test's own waits (30 s each), which a busy machine may need.
+    testTimeout: 60000,
   },
 });
