@@ -42,10 +42,10 @@ interface Shown {
 let shown: Shown[];
 let servers: LoopbackServer[];
 
-async function serve(routes: { notifications?: Answer; markers?: Answer; instanceHold?: Promise<unknown> } = {}) {
+async function serve(routes: { notifications?: Answer; markers?: Answer; instanceHeld?: Promise<unknown> } = {}) {
   const server = await startLoopback();
   servers.push(server);
-  server.asMastodon(undefined, routes.instanceHold);
+  server.asMastodon(undefined, routes.instanceHeld);
   server.on('GET', '/api/v1/notifications', routes.notifications ?? { body: page('107', '106', '105', '104') });
   server.on('GET', '/api/v1/markers', routes.markers ?? { body: mastodonMarker('105') });
   return server;
@@ -235,7 +235,7 @@ describe('AccountsProvider', () => {
 
   it('opens no lasting stream for an account removed while its registration is under way', async () => {
     let release!: () => void;
-    const server = await serve({ instanceHold: new Promise<void>((resolve) => (release = resolve)) });
+    const server = await serve({ instanceHeld: new Promise<void>((resolve) => (release = resolve)) });
     const { accounts } = renderProvider();
     act(() => accounts().addAccount(record(6, server)));
     await waitFor(() => expect(server.arrived('GET', '/api/v1/instance')).toHaveLength(1));

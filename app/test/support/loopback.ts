@@ -82,11 +82,11 @@ export class LoopbackServer {
     return this;
   }
 
-  /** A Mastodon instance whose streaming endpoint is this server; `hold` as in `Answer`. */
-  asMastodon(delay?: number, hold?: Promise<unknown>): this {
+  /** A Mastodon instance whose streaming endpoint is this server; `held` as in `Answer`. */
+  asMastodon(delay?: number, held?: Promise<unknown>): this {
     const instance = fixture('mastodon-docs/V1_Instance.1.json');
     const body = { ...instance, urls: { streaming_api: this.url.replace(/^http/, 'ws') } };
-    return this.on('GET', '/api/v1/instance', { body, delay, hold });
+    return this.on('GET', '/api/v1/instance', { body, delay, held });
   }
 
   arrived(method: string, route: string): ArrivedRequest[] {
