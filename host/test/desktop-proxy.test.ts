@@ -20,7 +20,15 @@ const unusable: Array<[string, { protocol: string; host: string; port: string },
 ];
 
 const check = (report: string, direct: string, proxyPort: number) => `${pageHelpers(report)}
-const probe = (step) => fetch('${direct}/probe?step=' + step, { cache: 'no-store' }).then((r) => r.text(), () => 'failed');
+// The network process takes a new proxy setting in its own time: a request sent at that moment
+// can fail outright (it reaches neither server), so only a failure is tried again.
+const probe = async (step) => {
+  for (let attempt = 0; ; attempt++) {
+    const answer = await fetch('${direct}/probe?step=' + step, { cache: 'no-store' }).then((r) => r.text(), () => 'failed');
+    if (answer !== 'failed' || attempt === 20) return answer;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+};
 const proxy = { mode: 'manual', protocol: 'http', host: '127.0.0.1', port: '${proxyPort}' };
 await report('start', await probe('start'));
 await ipc.invoke('set-proxy', { mode: 'no', protocol: 'http', host: '127.0.0.1', port: '${proxyPort}' });
