@@ -1,16 +1,13 @@
 import { mkdir } from 'node:fs/promises';
 import type { Server } from 'node:http';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../scripts/serve.js';
 import type { NewAccountRecord } from '../shell/db.js';
 import { fixture, startLoopback, type LoopbackServer } from '../test/support/loopback.js';
 import { launchChromium } from './browser.js';
-import { bundle, openPage, results } from './served-page.js';
+import { bundle, bundleSeed, openPage, results } from './served-page.js';
 
-const seedEntry = fileURLToPath(new URL('./seed-account.ts', import.meta.url));
 
 // Real statuses of Mastodon-dialect servers, newest first, and older ones enough to scroll.
 const docs = fixture('mastodon-docs/Status.1.json');
@@ -26,17 +23,6 @@ let browser: Browser;
 let page: Page;
 let seed: string;
 const pageErrors: string[] = [];
-
-/** The seeding hook as one script, bundled with the UI's own database module. */
-async function bundleSeed(): Promise<string> {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: seedEntry, formats: ['iife'], name: 'pelorinthSeed' } },
-  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  const first = Array.isArray(output) ? output[0]! : output;
-  return first.output[0].code;
-}
 
 beforeAll(async () => {
   [seed, { server: web, url: base }, mastodon] = await Promise.all([bundleSeed(), startServer({ root: bundle, port: 0 }), startLoopback()]);

@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
 import { startServer } from '../scripts/serve.js';
 import { launchChromium } from './browser.js';
 
@@ -8,6 +9,19 @@ import { launchChromium } from './browser.js';
 export const bundle = fileURLToPath(new URL('../dist-browser', import.meta.url));
 /** Where the e2e tests leave their screenshots. */
 export const results = fileURLToPath(new URL('../test-results', import.meta.url));
+
+const seedEntry = fileURLToPath(new URL('./seed-account.ts', import.meta.url));
+
+/** The seeding hook (`seedAccount`) as one script, bundled with the UI's own database module. */
+export async function bundleSeed(): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: false, lib: { entry: seedEntry, formats: ['iife'], name: 'pelorinthSeed' } },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const first = Array.isArray(output) ? output[0]! : output;
+  return first.output[0].code;
+}
 
 /** A page of `browser` whose uncaught errors land in `errors`, so a test can ask that there were none. */
 export async function openPage(browser: Browser, viewport: { width: number; height: number }, errors: string[]): Promise<Page> {

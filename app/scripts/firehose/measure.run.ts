@@ -4,16 +4,13 @@
 // 10,000. Prints figures; asserts nothing. Run after `npm run build -w app`:
 //   npx vitest run --config scripts/firehose/vitest.config.ts   (in app/; FIREHOSE_PHASE=scrolled or top for one phase)
 import type { Server } from 'node:http';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, it } from 'vitest';
 import { startServer } from '../serve.js';
 import { fixture, startLoopback, type LoopbackServer, type StreamSocket } from '../../test/support/loopback.js';
 import { launchChromium } from '../../e2e/browser.js';
-import { bundle, openPage, results } from '../../e2e/served-page.js';
+import { bundle, bundleSeed, openPage, results } from '../../e2e/served-page.js';
 
-const seedEntry = fileURLToPath(new URL('../../e2e/seed-account.ts', import.meta.url));
 const latency = 50;
 const perSecond = 2500;
 const updates = 10_000;
@@ -32,16 +29,6 @@ let base: string;
 let mastodon: LoopbackServer;
 let browser: Browser;
 let page: Page;
-
-async function bundleSeed(): Promise<string> {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: seedEntry, formats: ['iife'], name: 'pelorinthSeed' } },
-  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  const first = Array.isArray(output) ? output[0]! : output;
-  return first.output[0].code;
-}
 
 beforeAll(async () => {
   let seed: string;
