@@ -242,9 +242,7 @@ export class LiveModel<T> {
       if (inFresh !== undefined) {
         fresh[inFresh] = item;
       } else if (this.keys.has(key)) {
-        list ??= [...this.shown.list];
-        const index = list.findIndex((entry) => this.keyOf(entry) === key);
-        if (index >= 0) list[index] = item;
+        list = this.replaceListed(list, key, item);
       } else if (this.held.has(key)) {
         const entry = this.held.find(key, this.wholeLimit);
         if (entry) {
@@ -313,9 +311,7 @@ export class LiveModel<T> {
       const key = this.keyOf(entry.item);
       if (this.keys.has(key)) {
         // Already listed (a reload brought it): the held copy is the newer one.
-        list ??= [...this.shown.list];
-        const index = list.findIndex((item) => this.keyOf(item) === key);
-        if (index >= 0) list[index] = entry.item;
+        list = this.replaceListed(list, key, entry.item);
         continue;
       }
       this.keys.add(key);
@@ -327,6 +323,14 @@ export class LiveModel<T> {
     moved.reverse();
     const base = list ?? this.shown.list;
     this.show({ ...this.shown, ...this.front([...moved, ...base]), firstItemIndex: this.shown.firstItemIndex - moved.length });
+  }
+
+  /** `list`, or a copy of the shown list when there is none yet, with the entry under `key` replaced. */
+  private replaceListed(list: T[] | undefined, key: string, item: T): T[] {
+    const next = list ?? [...this.shown.list];
+    const index = next.findIndex((entry) => this.keyOf(entry) === key);
+    if (index >= 0) next[index] = item;
+    return next;
   }
 
   /** The list with new entries in front, its far end dropped past the limit. */
