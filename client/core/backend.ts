@@ -1,11 +1,11 @@
 import type { Instance } from './entities/index.js';
-import { expectRecord } from './errors.js';
+import { expectList, expectRecord } from './errors.js';
 import type { ApiResponse } from './rest.js';
 import { rejectNotSupported, type Operation } from './server-client.js';
 
 /**
  * What every backend class has in common: its kind word for refusals, cancelling what is in
- * flight, and answers that carry a converted record.
+ * flight, and answers that carry a converted record or list.
  */
 export abstract class BackendBase {
   abstract readonly client: { cancel(): void };
@@ -44,6 +44,11 @@ export abstract class BackendBase {
   /** The same response carrying the converted record; an answer that is no JSON record fails. */
   protected one<T>(res: ApiResponse, convert: (raw: any) => T): ApiResponse<T> {
     return { ...expectRecord(res), data: convert(res.data) };
+  }
+
+  /** The same response carrying the list converted element by element, in the server's order; no list fails. */
+  protected many<T>(res: ApiResponse, convert: (raw: any) => T): ApiResponse<T[]> {
+    return { ...expectList(res), data: (res.data as unknown[]).map((item) => convert(item)) };
   }
 
   /**

@@ -1,7 +1,6 @@
 import { BackendBase } from '../../core/backend.js';
 import { DEFAULT_UA } from '../../core/constants.js';
 import type { Relationship, Status } from '../../core/entities/index.js';
-import { expectList } from '../../core/errors.js';
 import type { HttpClient } from '../../core/http.js';
 import type { ApiResponse } from '../../core/rest.js';
 import { FirefishHttpClient } from '../api-client.js';
@@ -26,11 +25,6 @@ export abstract class FirefishBase extends BackendBase {
     super();
     this.baseUrl = baseUrl;
     this.client = new FirefishHttpClient(baseUrl, accessToken || '', userAgent || DEFAULT_UA, http);
-  }
-
-  /** The same response carrying the list converted element by element; a non-list fails. */
-  protected many<T>(res: ApiResponse, convert: (raw: any) => T): ApiResponse<T[]> {
-    return { ...expectList(res), data: (res.data as unknown[]).map((item) => convert(item)) };
   }
 
   /** The signed-in user's relation to `userId`, as the follow-up of account actions. */

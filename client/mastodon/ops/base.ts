@@ -1,7 +1,7 @@
 import { BackendBase } from '../../core/backend.js';
 import { DEFAULT_UA } from '../../core/constants.js';
 import type * as Unified from '../../core/entities/index.js';
-import { expectList, type UnrecognizedNotificationTypeError } from '../../core/errors.js';
+import type { UnrecognizedNotificationTypeError } from '../../core/errors.js';
 import type { HttpClient } from '../../core/http.js';
 import type { ApiResponse, RestClient } from '../../core/rest.js';
 import * as MastodonConverter from '../converter.js';
@@ -70,10 +70,5 @@ export abstract class MastodonBase extends BackendBase {
    */
   protected answered<T>(data: T): ApiResponse<T> {
     return { data, status: 200, statusText: '200', headers: {} };
-  }
-
-  /** The same response carrying the list converted element by element, in the server's order; no list fails. */
-  protected many<T>(res: ApiResponse, convert: (raw: any) => T): ApiResponse<T[]> {
-    return { ...expectList(res), data: (res.data as unknown[]).map((item) => convert(item)) };
   }
 }
