@@ -194,8 +194,7 @@ export class MastodonStream extends StreamConnectionBase {
     let deadline: Timer | undefined;
     const endDeadline = () => {
       if (deadline === undefined) return;
-      clearTimeout(deadline);
-      this.timers.delete(deadline);
+      this.cancelTimer(deadline);
       deadline = undefined;
     };
     const handlers: StreamSocketHandlers = {
@@ -220,8 +219,7 @@ export class MastodonStream extends StreamConnectionBase {
         if (code === 1000) {
           // the server ended the stream: not even a reconnection already waiting goes ahead
           if (this.reconnectTimer !== undefined) {
-            clearTimeout(this.reconnectTimer);
-            this.timers.delete(this.reconnectTimer);
+            this.cancelTimer(this.reconnectTimer);
             this.reconnectTimer = undefined;
           }
           this.emit('close', {});
@@ -239,9 +237,7 @@ export class MastodonStream extends StreamConnectionBase {
     deadline = this.later(this._handshakeTimeout, () => {
       deadline = undefined;
       if (this._client !== opened || !opened.connecting) return;
-      opened.unbind();
-      if (this.isBrowser) opened.close(1000);
-      else opened.terminate();
+      this.abandon(opened);
       this._client = null;
       this._reconnect();
       this.emit('error', new Error(`WebSocket opening handshake timed out after ${this._handshakeTimeout} ms`));
@@ -259,11 +255,7 @@ export class MastodonStream extends StreamConnectionBase {
       if (this._client && this._client.connecting) return;
       if (this._reconnectCurrentAttempts >= this._reconnectMaxAttempts) return;
       this._reconnectCurrentAttempts++;
-      if (this._client) {
-        this._client.unbind();
-        if (this.isBrowser) this._client.close(1000);
-        else this._client.terminate();
-      }
+      if (this._client) this.abandon(this._client);
       this.endLiveness();
       console.log('Reconnecting');
       try {
@@ -374,6 +366,19 @@ export class MastodonStream extends StreamConnectionBase {
   private endLiveness(): void {
     this.clearTimers(this.livenessTimers);
     this._pongWaiting = false;
+  }
+
+  /** Drops one timer of `timers` before it fires. */
+  private cancelTimer(timer: Timer): void {
+    clearTimeout(timer);
+    this.timers.delete(timer);
+  }
+
+  /** Lets a socket go without its events reaching this stream. */
+  private abandon(socket: StreamSocket): void {
+    socket.unbind();
+    if (this.isBrowser) socket.close(1000);
+    else socket.terminate();
   }
 
   private clearTimers(group: Set<Timer>): void {
