@@ -277,9 +277,11 @@ function fixtureNotes(): (FirefishEntity.Note & Json)[] {
   return out;
 }
 
+const firefishFixtureNotes = fixtureNotes();
+
 /** 10,000 notes from the Firefish fixtures and the fixture statuses in Firefish's shape, one in five a renote. */
 function buildNotes(): (FirefishEntity.Note & Json)[] {
-  const notePool = [...fixtureNotes(), ...pool.map((s, i) => firefishNote(s, `9f${i.toString(36)}`))];
+  const notePool = [...firefishFixtureNotes, ...pool.map((s, i) => firefishNote(s, `9f${i.toString(36)}`))];
   const out: (FirefishEntity.Note & Json)[] = [];
   for (let i = 0; i < TOTAL; i++) {
     const base = notePool[i % notePool.length]!;
@@ -314,7 +316,7 @@ const backends: Backend[] = [
 
 const mib = (pages: string[]) => (pages.reduce((n, p) => n + Buffer.byteLength(p), 0) / 1048576).toFixed(1);
 const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(9);
-console.log(`from the fixtures: ${pool.length} statuses, ${notePool.length} notifications, ${fixtureNotes().length} Firefish notes`);
+console.log(`from the fixtures: ${pool.length} statuses, ${notePool.length} notifications, ${firefishFixtureNotes.length} Firefish notes`);
 console.log(`${TOTAL} statuses (${TOTAL / 5} boosts) and ${TOTAL} notifications in pages of ${PAGE}; ${ROUNDS} rounds, medians`);
 console.log(`JSON: ${mib(statusPages)} MiB of statuses, ${mib(notificationPages)} MiB of notifications; Firefish ${mib(notePages)} and ${mib(firefishNotificationPages)} MiB`);
 console.log('backend     entity         JSON.parse  conversion  conv/parse  µs each');
