@@ -1,38 +1,25 @@
-import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { desktopMissing, hostEnvironment, hostFolder, startHost, until, type HostRun } from './support/desktop.js';
 
 // The desktop window under Xvfb with a notification server on the session bus,
-// driven by xdotool: real clicks and keys, as a user would give them. Xvfb picks
-// a free display itself (-displayfd), so parallel runs never race for one.
+// driven by xdotool: real clicks and keys, as a user would give them.
 
-const host = join(dirname(fileURLToPath(import.meta.url)), '..');
-const main = join(host, 'dist/main.js');
-const session = join(host, 'test/support/desktop-session.js');
-const tools = ['gjs', 'Xvfb', 'dbus-run-session', 'xdotool'].filter((tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0);
-const missing = tools.length > 0 ? `${tools.join(', ')} not installed` : existsSync(main) ? undefined : 'host not built';
+const session = join(hostFolder, 'test/support/desktop-session.js');
+const missing = desktopMissing(['xdotool']);
 if (missing) console.warn(`Skipping the desktop window test: ${missing} (.ci/run installs what it needs)`);
 
 const run = promisify(execFile);
 // The test's X server asks for no cookie; one of the user's own would not fit it.
 const { XAUTHORITY: _cookie, ...environment } = process.env;
-
-/** Polls until `check` gives a value; fails after `ms`. */
-async function until<T>(check: () => Promise<T | undefined> | T | undefined, what: string, ms = 30_000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+// Each wait of this test, well within its tests' own limits.
+const wait = <T>(what: string, check: () => T | undefined | Promise<T | undefined>) => until(what, check, 30_000);
 
 // The UI's start page stands in for the UI: it shows a notification at once and,
 // at each click, opens a media window and asks for the notification permission.
@@ -70,10 +57,8 @@ describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
   const work = mkdtempSync(join(tmpdir(), 'pelorinth-window-'));
   const reports: { what: string; value: string }[] = [];
   let server: Server;
-  let xvfb: ChildProcess;
-  let child: ChildProcess;
-  let output = '';
-  let display = '';
+  let host: HostRun | undefined;
+  let desktop: NodeJS.ProcessEnv = {};
 
   const reported = (what: string, count = 1) => {
     const found = reports.filter((report) => report.what === what);
@@ -81,7 +66,7 @@ describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
   };
 
   const xdotool = async (...args: string[]) =>
-    (await run('xdotool', args, { env: { ...environment, DISPLAY: display } })).stdout;
+    (await run('xdotool', args, { env: { ...environment, ...desktop } })).stdout;
 
   /** The visible windows of the host, by their outer geometry. */
   async function windows(): Promise<Geometry[]> {
@@ -106,9 +91,9 @@ describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
   /** Opens a media window from the start page, as a click on an image does. */
   async function openMediaWindow(): Promise<Geometry> {
     const count = (reported('media') ?? []).length + 1;
-    await clickIn(await until(mainWindow, 'the main window'));
-    await until(() => reported('media', count), 'the media page');
-    return until(mediaWindow, 'the media window');
+    await clickIn(await wait('the main window', mainWindow));
+    await wait('the media page', () => reported('media', count));
+    return wait('the media window', mediaWindow);
   }
 
   beforeAll(async () => {
@@ -126,43 +111,23 @@ describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
     mkdirSync(join(work, 'app'));
     writeFileSync(join(work, 'app/index.html'), startPage(address));
 
-    xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-    let number = '';
-    xvfb.stdio[3]!.on('data', (chunk) => (number += chunk));
-    display = `:${await until(() => /^(\d+)\n/.exec(number)?.[1], 'Xvfb')}`;
-
-    child = spawn('dbus-run-session', ['--', 'gjs', '-m', session, 'gjs', '-m', main], {
-      env: {
-        ...environment,
-        DISPLAY: display,
-        PELORINTH_UI_BUNDLE: join(work, 'app'),
-        XDG_CONFIG_HOME: join(work, 'config'),
-        XDG_DATA_HOME: join(work, 'data'),
-        XDG_CACHE_HOME: join(work, 'cache'),
-      },
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout!.on('data', (chunk) => (output += chunk));
-    child.stderr!.on('data', (chunk) => (output += chunk));
-    await until(() => reported('ready'), 'the start page');
+    // Killed at the latest once every test of the file has had its full time.
+    host = startHost(hostEnvironment(work, join(work, 'app')), 300_000, ['gjs', '-m', session]);
+    desktop = await host.session;
+    await wait('the start page', () => reported('ready'));
   }, 60_000);
 
   afterAll(async () => {
-    if (child?.exitCode === null) {
-      const closed = new Promise((resolve) => child.on('close', resolve));
-      process.kill(-child.pid!, 'SIGTERM');
-      await closed;
-    }
-    xvfb?.kill();
+    host?.kill();
+    await host?.exited.catch(() => undefined);
     server?.close();
     rmSync(work, { recursive: true, force: true });
   });
 
   it("grants notifications to the UI's own pages, and they reach the desktop's notification server", async () => {
     expect(reported('permission')).toEqual(['granted']);
-    expect(await until(() => reported('shown'), 'the notification')).toEqual(['show']);
-    const notified = await until(() => /^notify (.*)$/m.exec(output)?.[1], 'a Notify call');
+    expect(await wait('the notification', () => reported('shown'))).toEqual(['show']);
+    const notified = await wait('a Notify call', () => /^notify (.*)$/m.exec(host!.output())?.[1]);
     expect(JSON.parse(notified)).toMatchObject({ appName: 'Pelorinth', summary: 'Mentioned', body: 'hello from the test' });
   });
 
@@ -175,17 +140,17 @@ describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
 
     await xdotool('mousemove', String(media.x + 10), String(media.y + 10));
     await xdotool('key', key);
-    await until(async () => ((await mediaWindow()) ? undefined : true), 'the media window to close');
+    await wait('the media window to close', async () => ((await mediaWindow()) ? undefined : true));
     expect(await mainWindow()).toBeDefined();
   }, 60_000);
 
   it('answers a request for the permission from a UI page with granted, from a remote page with denied', async () => {
     const media = await openMediaWindow();
-    expect((await until(() => reported('request'), 'the answer to the start page')).at(-1)).toBe('granted');
+    expect((await wait('the answer to the start page', () => reported('request'))).at(-1)).toBe('granted');
     expect(reported('media')?.at(-1)).toBe('default');
     await clickIn(media);
-    expect(await until(() => reported('media-request'), 'the answer to the media page')).toEqual(['denied']);
+    expect(await wait('the answer to the media page', () => reported('media-request'))).toEqual(['denied']);
     await xdotool('key', 'Escape');
-    await until(async () => ((await mediaWindow()) ? undefined : true), 'the media window to close');
+    await wait('the media window to close', async () => ((await mediaWindow()) ? undefined : true));
   }, 60_000);
 });

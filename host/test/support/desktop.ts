@@ -18,10 +18,10 @@ export function desktopMissing(extra: string[] = []): string | undefined {
 }
 
 /** Waits until `check` holds, polling; fails with `what` after `timeout` ms. */
-export async function until<T>(what: string, check: () => T | undefined | false, timeout = 60_000): Promise<T> {
+export async function until<T>(what: string, check: () => T | undefined | false | Promise<T | undefined | false>, timeout = 60_000): Promise<T> {
   const end = Date.now() + timeout;
   for (;;) {
-    const value = check();
+    const value = await check();
     if (value !== undefined && value !== false) return value;
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -62,8 +62,9 @@ export interface HostRun {
  * Starts the host on an X server of its own, which picks a free display
  * itself (-displayfd) so that parallel runs never race for one, in a D-Bus
  * session of its own; the run is killed after `timeout` ms at the latest.
+ * `wrapper`, when given, is a command that runs the host as its arguments.
  */
-export function startHost(env: NodeJS.ProcessEnv, timeout = 90_000): HostRun {
+export function startHost(env: NodeJS.ProcessEnv, timeout = 90_000, wrapper: string[] = []): HostRun {
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
   let number = '';
   xvfb.stdio[3]!.on('data', (chunk) => (number += chunk));
@@ -80,10 +81,10 @@ export function startHost(env: NodeJS.ProcessEnv, timeout = 90_000): HostRun {
   const timer = setTimeout(kill, timeout);
   const display = until('Xvfb', () => /^(\d+)\n/.exec(number)?.[1], timeout).then((n) => `:${n}`);
   const started = display.then((DISPLAY) => {
-    const script = 'printf "session %s\\n" "$DBUS_SESSION_BUS_ADDRESS"; exec gjs -m "$0"';
+    const script = 'printf "session %s\\n" "$DBUS_SESSION_BUS_ADDRESS"; exec "$@"';
     // The test's X server asks for no cookie; one of the user's own would not fit it.
     const { XAUTHORITY: _cookie, ...rest } = env;
-    child = spawn('dbus-run-session', ['--', 'sh', '-c', script, hostMain], { env: { ...rest, DISPLAY }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    child = spawn('dbus-run-session', ['--', 'sh', '-c', script, 'sh', ...wrapper, 'gjs', '-m', hostMain], { env: { ...rest, DISPLAY }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout!.on('data', (chunk) => (output += chunk));
     child.stderr!.on('data', (chunk) => (output += chunk));
     return child;
