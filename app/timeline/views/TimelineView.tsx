@@ -170,14 +170,15 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
     if (!current?.active || live.current.state.endReached || loadingOlder.current) return;
     console.debug('appending');
     const { list } = live.current.state;
-    const maxId = pagesByLink(source) ? nextMaxId.current : list[list.length - 1]?.id;
+    const byLink = pagesByLink(source);
+    const maxId = byLink ? nextMaxId.current : list[list.length - 1]?.id;
     if (maxId === undefined) return;
     loadingOlder.current = true;
     try {
       const page = await fetchTimelinePage(timeline, client, maxId);
       if (!current.active) return;
-      if (pagesByLink(source)) nextMaxId.current = page.nextMaxId;
-      dispatch({ type: 'append', items: page.statuses, after: pagesByLink(source) ? undefined : maxId });
+      if (byLink) nextMaxId.current = page.nextMaxId;
+      dispatch({ type: 'append', items: page.statuses, after: byLink ? undefined : maxId });
     } catch (error) {
       console.error(error);
     } finally {
@@ -198,7 +199,6 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
   );
 
   const visible = useCallback((status: Status) => (showBoosts || !isBoost(status)) && (showReplies || !isReply(status)), [showBoosts, showReplies]);
-
 
   const setOption = (name: OptionName, value: boolean) => {
     (name === 'boosts' ? setShowBoosts : setShowReplies)(value);
