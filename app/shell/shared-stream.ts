@@ -64,11 +64,6 @@ export class SharedStream {
 
   constructor(private readonly open: () => Promise<StreamConnection>) {}
 
-  /** How many holders there are now. */
-  get holders(): number {
-    return this.shares.size;
-  }
-
   /** A new holder's handle, once the stream is open; fails as opening it failed. */
   async acquire(): Promise<StreamConnection> {
     const share = new StreamShare(this, () => this.connected);
