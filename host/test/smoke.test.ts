@@ -1,17 +1,11 @@
-import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { desktopMissing, hostEnvironment, hostFolder, listen, startHost } from './support/desktop.js';
 
-const host = join(dirname(fileURLToPath(import.meta.url)), '..');
-const ui = join(host, '../app/dist');
-const main = join(host, 'dist/main.js');
-const tools = ['gjs', 'xvfb-run', 'dbus-run-session'].filter((tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0);
-const missing = tools.length > 0 ? `${tools.join(', ')} not installed` : existsSync(main) ? undefined : 'host not built';
+const ui = join(hostFolder, '../app/dist');
+const missing = desktopMissing();
 if (missing) console.warn(`Skipping the desktop host smoke test: ${missing} (.ci/run installs what it needs)`);
 
 // Runs in the UI's page under the host and reports through the host's own
@@ -54,32 +48,17 @@ describe.skipIf(missing !== undefined)('the desktop host under Xvfb', () => {
   it('serves the UI, answers the bridge both ways, sets the proxy, and remembers the window on close', async () => {
     // A proxy on loopback that answers every request itself, so nothing leaves the machine.
     const proxied: string[] = [];
-    const proxy = createServer((request, response) => {
+    const proxy = await listen((request, response) => {
       proxied.push(`${request.method} ${request.url}`);
       response.writeHead(200, { 'content-type': 'text/plain', 'access-control-allow-origin': '*' }).end('by-proxy');
     });
-    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-    const withUi = bundle((proxy.address() as AddressInfo).port);
-    const child = spawn('xvfb-run', ['-a', '-s', '-screen 0 1920x1080x24', 'dbus-run-session', '--', 'gjs', '-m', main], {
-      env: {
-        ...process.env,
-        PELORINTH_UI_BUNDLE: join(work, 'app'),
-        XDG_CONFIG_HOME: join(work, 'config'),
-        XDG_DATA_HOME: join(work, 'data'),
-        XDG_CACHE_HOME: join(work, 'cache'),
-      },
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    const timer = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 60_000);
-    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
-    clearTimeout(timer);
-    proxy.close();
+    const withUi = bundle(proxy.port);
+    const run = startHost(hostEnvironment(work, join(work, 'app')), 60_000);
+    const code = await run.exited;
+    await proxy.close();
 
-    const lines = output.split('\n');
+    const output = run.output();
+    const lines = run.lines();
     expect(lines, output).toContain('Loaded app://./');
     const reported = lines.filter((line) => line.startsWith('Unusable proxy rule: check=')).map((line) => line.replace(/; using direct connections$/, ''));
     expect(reported, output).toEqual([
