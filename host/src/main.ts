@@ -11,8 +11,9 @@ import { requireDisplay } from './display.js';
 import { showMediaWindow } from './media-window.js';
 import { installMenu } from './menu.js';
 import { answerNotificationRequests, grantBundleNotifications } from './notifications.js';
+import { startUrl } from './page-origin.js';
 import { guardMainView, guardOtherView, localFileFilter, windowAllowed } from './page-policy.js';
-import { registerBundle, startUrl } from './scheme.js';
+import { registerBundle } from './scheme.js';
 import { createWindow } from './window.js';
 
 // Window positions exist only under X11; on a Wayland desktop its X server serves when there is one.

@@ -5,8 +5,6 @@ import { servedFile } from './bundle-files.js';
 import { contentType } from './bundle-path.js';
 import { scheme } from './page-origin.js';
 
-export { scheme, startUrl } from './page-origin.js';
-
 /**
  * Serves the UI bundle under "app://./". The scheme is secure (the UI needs
  * Web Crypto and the clipboard) and its pages may fetch one another.
