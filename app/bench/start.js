@@ -217,6 +217,15 @@ async function freshPage(browser, web, fake, seed) {
   // Every figure is taken from a fresh start of the page at the home route.
   await page.addInitScript(() => {
     const seen = () => document.querySelector('[data-status-id]');
+    // The last row drawn into the first screen: a later one comes only with scrolling or streaming.
+    let rows = 0;
+    new MutationObserver(() => {
+      const count = document.querySelectorAll('[data-status-id]').length;
+      if (count > rows && performance.now() < 3000) {
+        rows = count;
+        globalThis.__screenRows = { at: performance.now(), count };
+      }
+    }).observe(document, { childList: true, subtree: true });
     const watch = new MutationObserver(() => {
       if (globalThis.__firstRow === undefined && seen()) {
         globalThis.__firstRow = performance.now();
@@ -245,10 +254,13 @@ async function startAtHome(page, web, fake, id, lines) {
   const settled = () => lines.includes('connected to home') && lines.some((line) => line.startsWith('connect to user streaming for'));
   for (let waited = 0; !settled() && waited < 5000; waited += 50) await page.waitForTimeout(50);
   await page.waitForTimeout(200);
+  const screen = await page.evaluate(() => globalThis.__screenRows);
   const userSockets = fake.state.sockets.filter((s) => s.stream === 'user' && s.token === 'bench-token').length;
   const instance = fake.state.requests.filter((r) => r.path === '/api/v1/instance').length;
   return {
     firstRow,
+    screenRows: screen.at,
+    screenCount: screen.count,
     before: before.length,
     homeAfterFilters: at('/api/v1/timelines/home') - at('/api/v1/filters'),
     userSockets,
@@ -336,6 +348,7 @@ try {
   }
   const pick = (key) => starts.map((s) => s[key]);
   console.log(`navigation to the home route -> first status row   ${median(pick('firstRow')).toFixed(0)} ms median (${range(pick('firstRow'))}, ${runs} runs)`);
+  console.log(`navigation to the home route -> first screen of rows  ${median(pick('screenRows')).toFixed(0)} ms median (${range(pick('screenRows'))}; ${median(pick('screenCount'))} rows)`);
   console.log(`requests before the first row                        ${median(pick('before'))} median (${range(pick('before'))})`);
   console.log(`home page asked after the filters were asked         ${median(pick('homeAfterFilters')).toFixed(0)} ms median (${range(pick('homeAfterFilters'))})`);
   console.log(`entry JavaScript (entry chunk)                       ${kb(sizes.entry.raw)} (${kb(sizes.entry.gzip)} gzip)`);

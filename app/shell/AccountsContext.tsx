@@ -6,6 +6,7 @@ import type { AccountRecord } from './db.js';
 import { UnreadsContext, type UnreadCounts } from './UnreadsContext.js';
 import { isNewerId } from './ids.js';
 import { SharedStream } from './shared-stream.js';
+import { userAgent } from './user-agent.js';
 
 export interface AccountsContextValue {
   /** Opens the account's user stream for desktop notifications and unread counts; returns at once. */
@@ -22,8 +23,6 @@ export interface AccountsContextValue {
    */
   userStream: (record: AccountRecord, client: ServerClient) => Promise<StreamConnection>;
 }
-
-export const userAgent = 'Pelorinth';
 
 export const AccountsContext = createContext<AccountsContextValue>({
   addAccount: () => {},

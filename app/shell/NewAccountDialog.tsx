@@ -9,7 +9,8 @@ import {
 } from 'osmundine';
 import { useContext, useEffect, useRef, useState, type FormEvent } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
-import { AccountsContext, userAgent } from './AccountsContext.js';
+import { AccountsContext } from './AccountsContext.js';
+import { userAgent } from './user-agent.js';
 import { db, type NewAccountRecord } from './db.js';
 import { invokeIpc } from './ipc.js';
 

@@ -17,7 +17,7 @@ import { createServerClient, type List, type ServerClient, type Tag } from 'osmu
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { Link, Outlet, useLocation, useParams } from 'react-router';
-import { userAgent } from './AccountsContext.js';
+import { userAgent } from './user-agent.js';
 import { db, type AccountRecord } from './db.js';
 import { FirstRowsContext } from './first-rows.js';
 import {

@@ -137,6 +137,9 @@ export class AccountsTable {
    */
   async get(id: number): Promise<AccountRecord | undefined> {
     if (typeof id !== 'number' || Number.isNaN(id)) return undefined;
+    // The key store opens beside the table: a start-up read waits for one of them, not both.
+    const key = this.#cryptoKey();
+    key.catch(() => {});
     const row = await this.#table.get(id);
     return row && this.#open(row);
   }

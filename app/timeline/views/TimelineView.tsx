@@ -9,6 +9,7 @@ import { ColumnFrame, ReloadButton } from '../live/ColumnFrame.js';
 import { LiveList } from '../live/LiveList.js';
 import { listLimit } from '../live/state.js';
 import { loadFilters, reloadColumn } from '../live/paging.js';
+import { takeAhead } from '../live/ahead.js';
 import { fetchTimelinePage, pagesByLink, timelineSource } from '../live/timelines.js';
 import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
 import { useLiveList, useLiveState, type LiveList as LiveListHandle } from '../live/useLiveList.js';
@@ -103,12 +104,14 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
     async (current) => {
       run.current = current;
       // The first page does not wait for the filters: both are asked at once, and applied
-      // together once both have answered, so no row ever shows unfiltered.
+      // together once both have answered, so no row ever shows unfiltered. At start-up both
+      // may already be on their way.
+      const ahead = await takeAhead(account, timeline);
+      if (!current.active) return;
       let kept: Filter[] = [];
-      const filtersRead = loadFilters(client, source.kind === 'local' || source.kind === 'public' ? 'public' : 'home', current, (filters) => {
-        kept = filters;
-      });
-      const [, page] = await Promise.allSettled([filtersRead, firstPage(current, setFailure, () => fetchTimelinePage(timeline, client))]);
+      const context = source.kind === 'local' || source.kind === 'public' ? 'public' : 'home';
+      const filtersRead = loadFilters(client, context, current, (filters) => (kept = filters), ahead?.filters);
+      const [, page] = await Promise.allSettled([filtersRead, firstPage(current, setFailure, () => ahead?.page ?? fetchTimelinePage(timeline, client))]);
       if (!current.active) return;
       setFilters(kept);
       setFirstAnswered(true);

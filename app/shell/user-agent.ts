@@ -1,0 +1,2 @@
+/** What the UI's clients name themselves to servers. */
+export const userAgent = 'Pelorinth';

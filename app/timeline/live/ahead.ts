@@ -1,0 +1,68 @@
+import { createServerClient, type ApiResponse, type Filter } from 'osmundine';
+import { db, type AccountRecord } from '../../shell/db.js';
+import { userAgent } from '../../shell/user-agent.js';
+import { fetchTimelinePage, timelineSource, type TimelinePage } from './timelines.js';
+
+/** The first requests of the status column the window opens on, sent before the UI is drawn. */
+export interface Ahead {
+  page: Promise<TimelinePage>;
+  /** every filter of the account; the column keeps those of its context */
+  filters: Promise<ApiResponse<Filter[]>>;
+}
+
+interface Started extends Ahead {
+  key: string;
+}
+
+let started: Promise<Started | undefined> | undefined;
+
+const columnRoute = /^\/accounts\/(\d+)\/([^/]+)\/?$/;
+
+function keyOf(record: AccountRecord, timeline: string): string {
+  return JSON.stringify([record.id, record.sns, record.url, record.access_token, timeline]);
+}
+
+/**
+ * Asks for the first page and the filters of the status column at `pathname` at once: the
+ * account database opens and the server answers while the UI's code is still starting. The
+ * column takes both (`takeAhead`) instead of asking again. Resolves once they have been sent,
+ * or it is clear that none will be.
+ */
+export function startAhead(pathname: string): Promise<void> {
+  const match = columnRoute.exec(pathname);
+  if (!match) return Promise.resolve();
+  let timeline: string;
+  try {
+    timeline = decodeURIComponent(match[2]!);
+  } catch {
+    return Promise.resolve();
+  }
+  if (timelineSource(timeline).kind === 'none') return Promise.resolve();
+  const begun = (started = db.accounts.get(Number(match[1])).then(
+    (record) => {
+      if (!record) return undefined;
+      const client = createServerClient(record.sns, record.url, record.access_token, userAgent);
+      if (!client) return undefined;
+      const page = fetchTimelinePage(timeline, client);
+      const filters = client.getFilters();
+      // Failures are the column's to show once it takes them; until then they are expected.
+      page.catch(() => {});
+      filters.catch(() => {});
+      return { key: keyOf(record, timeline), page, filters };
+    },
+    // The column reads the record itself and reports what is wrong with it.
+    () => undefined,
+  ));
+  return begun.then(() => {});
+}
+
+/**
+ * The early requests, when they are those of this account's column `timeline`. Only the
+ * first column start may take them: any later one asks afresh.
+ */
+export async function takeAhead(record: AccountRecord, timeline: string): Promise<Ahead | undefined> {
+  const pending = started;
+  started = undefined;
+  const ahead = await pending;
+  return ahead?.key === keyOf(record, timeline) ? { page: ahead.page, filters: ahead.filters } : undefined;
+}
