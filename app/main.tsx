@@ -1,14 +1,19 @@
 import '@mantine/core/styles.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createBrowserRouter } from 'react-router';
-import { RouterProvider } from 'react-router/dom';
+import { BrowserRouter, useRoutes } from 'react-router';
 import { routes } from './shell/routes.js';
 
-const router = createBrowserRouter(routes);
+// The declarative router: the UI uses no loaders, actions or other data APIs, and the data
+// router's code would be loaded at start for nothing.
+function Routes() {
+  return useRoutes(routes);
+}
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <RouterProvider router={router} />
+    <BrowserRouter>
+      <Routes />
+    </BrowserRouter>
   </StrictMode>,
 );
