@@ -2,11 +2,14 @@ import { aheadSent } from './start-ahead.js';
 import '@mantine/core/styles.css';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createBrowserRouter } from 'react-router';
-import { RouterProvider } from 'react-router/dom';
+import { BrowserRouter, useRoutes } from 'react-router';
 import { routes } from './shell/routes.js';
 
-const router = createBrowserRouter(routes);
+// The declarative router: the UI uses no loaders, actions or other data APIs, and the data
+// router's code would be loaded at start for nothing.
+function Routes() {
+  return useRoutes(routes);
+}
 
 const root = createRoot(document.getElementById('root')!);
 const render = () =>
@@ -15,7 +18,9 @@ const render = () =>
   startTransition(() =>
     root.render(
       <StrictMode>
-        <RouterProvider router={router} />
+        <BrowserRouter>
+          <Routes />
+        </BrowserRouter>
       </StrictMode>,
     ),
   );

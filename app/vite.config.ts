@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { licences } from './scripts/licences.js';
+import { precompiledMessages } from './scripts/messages.js';
 import { defineConfig } from 'vite';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -11,10 +12,17 @@ const clientEnv = process.env.CLIENT_ENV;
 
 export default defineConfig({
   root: here('.'),
-  plugins: [react(), licences()],
+  plugins: [react(), licences(), precompiledMessages()],
   resolve: {
     // The UI bundles the library from source.
-    alias: { osmundine: here('../client/index.ts') },
+    alias: [
+      { find: 'osmundine', replacement: here('../client/index.ts') },
+      // The catalogues arrive parsed (scripts/messages.js), so the bundle needs no message parser.
+      {
+        find: /^@formatjs\/icu-messageformat-parser$/,
+        replacement: fileURLToPath(import.meta.resolve('@formatjs/icu-messageformat-parser/no-parser.js')),
+      },
+    ],
   },
   define: {
     'import.meta.env.CLIENT_ENV': clientEnv === undefined ? 'undefined' : JSON.stringify(clientEnv),

@@ -1,6 +1,9 @@
-/** A catalogue as translators write it: groups and keys nested, texts at the leaves. */
-export interface NestedMessages {
-  readonly [key: string]: string | NestedMessages;
+/**
+ * A catalogue as translators write it: groups and keys nested, texts at the leaves. The bundle
+ * gets each text already parsed (`Text`); tests and index.ts read the texts as written.
+ */
+export interface NestedMessages<Leaf = string> {
+  readonly [key: string]: Leaf | NestedMessages<Leaf>;
 }
 
 export type LocaleCode =

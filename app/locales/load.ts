@@ -1,10 +1,14 @@
 import en from './en.json' with { type: 'json' };
+import type { MessageFormatElement } from 'react-intl';
 import type { LocaleCode, NestedMessages } from './languages.js';
 
-/** The catalogue the UI starts in; it is part of the start-up bundle. */
-export const startCatalogue: { code: LocaleCode; messages: NestedMessages } = { code: 'en', messages: en };
+/** A text as written, or as the bundle has it: parsed at build time by scripts/messages.js. */
+export type Text = string | MessageFormatElement[];
 
-type Load = () => Promise<{ default: NestedMessages }>;
+/** The catalogue the UI starts in; it is part of the start-up bundle. */
+export const startCatalogue: { code: LocaleCode; messages: NestedMessages<Text> } = { code: 'en', messages: en };
+
+type Load = () => Promise<{ default: NestedMessages<Text> }>;
 
 // Every other catalogue is a chunk of its own, fetched when the user's language needs it.
 const loads: Record<Exclude<LocaleCode, 'en'>, Load> = {
@@ -25,7 +29,7 @@ const loads: Record<Exclude<LocaleCode, 'en'>, Load> = {
 };
 
 /** The catalogue of exactly `code`; undefined for a code that names none. */
-export function loadCatalogue(code: string): Promise<NestedMessages> | undefined {
+export function loadCatalogue(code: string): Promise<NestedMessages<Text>> | undefined {
   if (code === startCatalogue.code) return Promise.resolve(startCatalogue.messages);
   const load = Object.hasOwn(loads, code) ? loads[code as keyof typeof loads] : undefined;
   return load?.().then((module) => module.default);

@@ -1,17 +1,18 @@
 import { createContext, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IntlProvider } from 'react-intl';
 import type { NestedMessages } from '../locales/languages.js';
-import { loadCatalogue, startCatalogue } from '../locales/load.js';
+import { loadCatalogue, startCatalogue, type Text } from '../locales/load.js';
 
-export type FlatMessages = Record<string, string>;
+export type FlatMessages<T extends Text = Text> = Record<string, T>;
 
 /** Turns a nested catalogue into a table of dotted ids ("timeline.status.boosted"), in key order. */
-export function flattenMessages(nested: NestedMessages, prefix = ''): FlatMessages {
-  const flat: FlatMessages = {};
+export function flattenMessages<T extends Text>(nested: NestedMessages<T>, prefix = ''): FlatMessages<T> {
+  const flat: FlatMessages<T> = {};
   for (const [key, value] of Object.entries(nested)) {
     const id = prefix === '' ? key : `${prefix}.${key}`;
-    if (typeof value === 'string') flat[id] = value;
-    else Object.assign(flat, flattenMessages(value, id));
+    // A parsed text is an array of message elements, a group a plain object.
+    if (typeof value === 'string' || Array.isArray(value)) flat[id] = value as T;
+    else Object.assign(flat, flattenMessages(value as NestedMessages<T>, id));
   }
   return flat;
 }
@@ -63,7 +64,8 @@ export function LanguageProvider({ children }: { children?: ReactNode }) {
       <IntlProvider
         locale={active.code}
         defaultLocale={defaultLocale}
-        messages={active.messages}
+        // Every text of one catalogue has the same form, as written or parsed.
+        messages={active.messages as Record<string, string>}
         onError={(error) => console.warn(`[intl] ${error.message}`)}
       >
         {children}

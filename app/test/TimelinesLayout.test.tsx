@@ -1,7 +1,6 @@
 import { MantineProvider } from '@mantine/core';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useContext, useEffect } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type NewAccountRecord } from '../shell/db.js';
 import { LanguageProvider } from '../shell/LanguageContext.js';
@@ -9,6 +8,7 @@ import { TimelinesContext, TimelinesLayout, type TimelinesContextValue } from '.
 import { UnreadsContext, UnreadsProvider } from '../shell/UnreadsContext.js';
 import { recordOf } from './support/account.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
+import { createTestRouter, TestRouterProvider } from './support/router.js';
 
 const tag = fixture('mastodon-docs/Tag.1.json');
 const requester = fixture('servers/mastodon-account.json');
@@ -43,7 +43,7 @@ function Page() {
 }
 
 function renderColumn(path: string) {
-  const router = createMemoryRouter(
+  const router = createTestRouter(
     [{ path: '/accounts/:id/:timeline', element: <TimelinesLayout />, children: [{ index: true, element: <Page /> }] }],
     { initialEntries: [path] },
   );
@@ -51,7 +51,7 @@ function renderColumn(path: string) {
     <MantineProvider>
       <LanguageProvider>
         <UnreadsProvider>
-          <RouterProvider router={router} />
+          <TestRouterProvider router={router} />
         </UnreadsProvider>
       </LanguageProvider>
     </MantineProvider>,

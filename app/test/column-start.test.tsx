@@ -2,7 +2,6 @@
 // many sockets. The server is a loopback Mastodon; answers a test holds back show the order.
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountsContext, AccountsProvider } from '../shell/AccountsContext.js';
@@ -12,6 +11,7 @@ import { TimelineView } from '../timeline/views/TimelineView.js';
 import { accountOf, clientOf, recordOf } from './support/account.js';
 import { renderColumn } from './support/columns.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
+import { createTestRouter, TestRouterProvider } from './support/router.js';
 
 const base = fixture('mastodon-docs/Status.1.json');
 // A real filter: its phrase "test" matches the first status below.
@@ -144,10 +144,10 @@ describe('the frame at start', () => {
     server.on('GET', '/api/v1/accounts/verify_credentials', { body: fixture('servers/mastodon-account.json') });
     const id = await db.accounts.add(recordOf(server));
     // The whole UI, with a size for the virtualised list (happy-dom lays nothing out).
-    const router = createMemoryRouter(routes, { initialEntries: [`/accounts/${id}/home`] });
+    const router = createTestRouter(routes, { initialEntries: [`/accounts/${id}/home`] });
     render(
       <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
-        <RouterProvider router={router} />
+        <TestRouterProvider router={router} />
       </VirtuosoMockContext.Provider>,
     );
 

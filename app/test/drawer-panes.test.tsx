@@ -1,7 +1,6 @@
 import { MantineProvider } from '@mantine/core';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ServerClient } from 'osmundine';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountRecord } from '../shell/db.js';
@@ -11,6 +10,7 @@ import { DetailDrawer, paneOf } from '../timeline/drawer/index.js';
 import { clientOf } from './support/account.js';
 import { recordingIpc } from './support/ipc.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
+import { createTestRouter, TestRouterProvider } from './support/router.js';
 
 const statusFixture = fixture('mastodon-docs/Status.1.json');
 const accountFixture = fixture('mastodon-docs/Account.1.json');
@@ -39,7 +39,7 @@ const ipc = recordingIpc();
 const account = { id: 1, domain: 'home.example', sns: 'mastodon' } as AccountRecord;
 
 function renderDrawer(...entries: string[]) {
-  const router = createMemoryRouter(
+  const router = createTestRouter(
     [
       {
         path: '/accounts/:id/:timeline',
@@ -53,7 +53,7 @@ function renderDrawer(...entries: string[]) {
       <LanguageProvider>
         <TimelinesContext.Provider value={{ reloadMenu }}>
           <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 50 }}>
-            <RouterProvider router={router} />
+            <TestRouterProvider router={router} />
           </VirtuosoMockContext.Provider>
         </TimelinesContext.Provider>
       </LanguageProvider>

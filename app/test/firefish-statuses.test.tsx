@@ -4,7 +4,6 @@ import { MantineProvider } from '@mantine/core';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { FirefishApi, type ServerClient, type Status } from 'osmundine';
 import { useState } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LanguageProvider } from '../shell/LanguageContext.js';
@@ -17,6 +16,7 @@ import { recordingIpc } from './support/ipc.js';
 import { fixture, startLoopback, type ArrivedRequest, type LoopbackServer } from './support/loopback.js';
 import { renderOnPage } from './support/page.js';
 import { stubWindowOpen } from './support/status-page.js';
+import { createTestRouter, TestRouterProvider } from './support/router.js';
 
 const pollNote = fixture('firefish/note-with-poll.json');
 const cwNote = fixture('firefish/note-cw-sensitive-file.json');
@@ -142,7 +142,7 @@ describe('a Firefish account', () => {
     // The server lists the replies newest first.
     post('/api/notes/children', () => [reply('three', 3, 'root'), reply('two-a', 2, 'two'), reply('two', 1, 'root'), reply('one', 0, 'root')]);
     post('/api/notes/conversation', () => []);
-    const router = createMemoryRouter(
+    const router = createTestRouter(
       [{ path: '/accounts/:id/:timeline', element: <DetailDrawer client={client} account={accountOf(server, 'firefish')} openMedia={() => {}} /> }],
       { initialEntries: ['/accounts/1/home?status_id=root&detail=true'] },
     );
@@ -151,7 +151,7 @@ describe('a Firefish account', () => {
         <LanguageProvider>
           <TimelinesContext.Provider value={{ reloadMenu: async () => {} }}>
             <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 50 }}>
-              <RouterProvider router={router} />
+              <TestRouterProvider router={router} />
             </VirtuosoMockContext.Provider>
           </TimelinesContext.Provider>
         </LanguageProvider>

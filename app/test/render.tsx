@@ -1,8 +1,8 @@
 import { MantineProvider } from '@mantine/core';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { routes } from '../shell/routes.js';
+import { createTestRouter, TestRouterProvider } from './support/router.js';
 
 export function renderInKit(ui: ReactNode) {
   return render(<MantineProvider>{ui}</MantineProvider>);
@@ -10,7 +10,7 @@ export function renderInKit(ui: ReactNode) {
 
 /** The whole UI at `path`, on an in-memory history. */
 export function renderApp(path: string) {
-  const router = createMemoryRouter(routes, { initialEntries: [path] });
-  render(<RouterProvider router={router} />);
+  const router = createTestRouter(routes, { initialEntries: [path] });
+  render(<TestRouterProvider router={router} />);
   return router;
 }

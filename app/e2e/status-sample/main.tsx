@@ -5,7 +5,7 @@ import { MantineProvider } from '@mantine/core';
 import { createServerClient, MastodonApi, type Notification, type Status } from 'osmundine';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { MemoryRouter, useLocation, useRoutes } from 'react-router';
 import rawStatus from '../../../fixtures/mastodon-docs/Status.1.json' with { type: 'json' };
 import rawCard from '../../../fixtures/mastodon-docs/PreviewCard.1.json' with { type: 'json' };
 import rawFavourite from '../../../fixtures/servers/notification-favourite.json' with { type: 'json' };
@@ -160,11 +160,17 @@ const opened: unknown[] = [];
 globalThis.ipc = { invoke: async (channel: string, argument: unknown) => void opened.push([channel, argument]) };
 Object.assign(window, { renderMarkup, opened });
 
-const router = createMemoryRouter([{ path: '/accounts/:id/:timeline', element: <Page /> }], { initialEntries: ['/accounts/1/home'] });
+// Routed as the UI routes (main.tsx): a declarative router and useRoutes.
+function Routed() {
+  return useRoutes([{ path: '/accounts/:id/:timeline', element: <Page /> }]);
+}
+
 createRoot(document.getElementById('root')!).render(
   <MantineProvider>
     <LanguageProvider>
-      <RouterProvider router={router} />
+      <MemoryRouter initialEntries={['/accounts/1/home']}>
+        <Routed />
+      </MemoryRouter>
     </LanguageProvider>
   </MantineProvider>,
 );

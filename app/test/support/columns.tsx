@@ -2,8 +2,9 @@
 // of the app root and a virtualised list that lays out every row (happy-dom has no layout).
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
+import { useParams } from 'react-router';
 import { PageProviders } from './page.js';
+import { createTestRouter, TestRouterProvider } from './router.js';
 
 /** `column` is given the `timeline` segment of the route; the router lets a test move on. */
 export function renderColumn(path: string, column: (timeline: string) => ReactNode, outside?: (children: ReactNode) => ReactNode, viewportHeight = 4000) {
@@ -11,8 +12,8 @@ export function renderColumn(path: string, column: (timeline: string) => ReactNo
     const { timeline } = useParams();
     return <>{column(timeline ?? '')}</>;
   }
-  const router = createMemoryRouter([{ path: '/accounts/:id/:timeline', element: <Column /> }], { initialEntries: [path] });
-  const inner = <RouterProvider router={router} />;
+  const router = createTestRouter([{ path: '/accounts/:id/:timeline', element: <Column /> }], { initialEntries: [path] });
+  const inner = <TestRouterProvider router={router} />;
   render(
     <PageProviders viewportHeight={viewportHeight} itemHeight={40}>
       {outside ? outside(inner) : inner}

@@ -4,11 +4,11 @@
 import { MantineProvider } from '@mantine/core';
 import { render } from '@testing-library/react';
 import { useContext, type ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { LanguageProvider } from '../../shell/LanguageContext.js';
 import { ToastProvider } from '../../shell/ToastContext.js';
 import { UnreadsContext, UnreadsProvider, type UnreadCounts } from '../../shell/UnreadsContext.js';
+import { createTestRouter, TestRouterProvider, type TestRouter } from './router.js';
 
 /** The app root's providers, and the size virtualised lists are given in place of a layout. */
 export function PageProviders({ viewportHeight, itemHeight, children }: { viewportHeight: number; itemHeight: number; children: ReactNode }) {
@@ -29,7 +29,7 @@ export interface RenderedPage {
   location: () => string;
   /** the unread counts as the provider holds them now */
   unreads: () => UnreadCounts;
-  router: ReturnType<typeof createMemoryRouter>;
+  router: TestRouter;
 }
 
 /** Renders `ui` on the page's route at `path`. */
@@ -39,7 +39,7 @@ export function renderOnPage(ui: ReactNode, path = '/accounts/1/home'): Rendered
     seen.unreads = useContext(UnreadsContext).unreads;
     return null;
   }
-  const router = createMemoryRouter(
+  const router = createTestRouter(
     [
       {
         path: '/accounts/:id/:timeline',
@@ -55,7 +55,7 @@ export function renderOnPage(ui: ReactNode, path = '/accounts/1/home'): Rendered
   );
   render(
     <PageProviders viewportHeight={2000} itemHeight={100}>
-      <RouterProvider router={router} />
+      <TestRouterProvider router={router} />
     </PageProviders>,
   );
   return {

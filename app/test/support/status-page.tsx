@@ -5,11 +5,11 @@ import { MantineProvider } from '@mantine/core';
 import { render } from '@testing-library/react';
 import { MastodonApi, type Status } from 'osmundine';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { AccountRecord } from '../../shell/db.js';
 import { LanguageProvider } from '../../shell/LanguageContext.js';
 import { vi } from 'vitest';
 import { fixture } from './loopback.js';
+import { createTestRouter, TestRouterProvider } from './router.js';
 
 /** The current account of the page, on a server with the host "home.example". */
 export function accountOf(sns: string, extra: Partial<AccountRecord> = {}): AccountRecord {
@@ -36,11 +36,11 @@ export function statusOf(extra: Record<string, unknown> = {}): Status {
 
 /** Renders `ui` on /accounts/1/home; gives the location as path and query. */
 export function renderOnPage(ui: ReactNode, path = '/accounts/1/home?keep=1') {
-  const router = createMemoryRouter([{ path: '/accounts/:id/:timeline', element: ui }], { initialEntries: [path] });
+  const router = createTestRouter([{ path: '/accounts/:id/:timeline', element: ui }], { initialEntries: [path] });
   const view = render(
     <MantineProvider>
       <LanguageProvider>
-        <RouterProvider router={router} />
+        <TestRouterProvider router={router} />
       </LanguageProvider>
     </MantineProvider>,
   );
