@@ -1,4 +1,4 @@
-import { ActionIcon, Menu, TextInput, Title } from '@mantine/core';
+import { ActionIcon, Menu, Switch, TextInput, Title } from '@mantine/core';
 import { useHotkeys } from '@mantine/hooks';
 import { IconAdjustmentsHorizontal, IconSearch } from '@tabler/icons-react';
 import type { Filter, List, Status, Tag } from 'osmundine';
@@ -27,7 +27,6 @@ export interface TimelineViewProps extends ViewProps {
 
 // Below the list, yet not what the reader waits for: its code comes beside the first page.
 const ComposeForm = lazyNamed(() => import('../compose/ComposeForm.js'), 'ComposeForm');
-const TimelineOptions = lazyNamed(() => import('./TimelineOptions.js'), 'TimelineOptions');
 
 type OptionName = 'boosts' | 'replies';
 
@@ -241,9 +240,17 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
               </ActionIcon>
             </Menu.Target>
             <Menu.Dropdown p="sm">
-              <Later>
-                <TimelineOptions showBoosts={showBoosts} showReplies={showReplies} onChange={setOption} />
-              </Later>
+              <Switch
+                mb="xs"
+                label={intl.formatMessage({ id: 'timeline.options.show_boosts' })}
+                checked={showBoosts}
+                onChange={(event) => setOption('boosts', event.currentTarget.checked)}
+              />
+              <Switch
+                label={intl.formatMessage({ id: 'timeline.options.show_replies' })}
+                checked={showReplies}
+                onChange={(event) => setOption('replies', event.currentTarget.checked)}
+              />
             </Menu.Dropdown>
           </Menu>
         </>
