@@ -237,10 +237,11 @@ async function freshPage(browser, web, fake, seed) {
   return { context, page, id, lines };
 }
 
-async function startAtHome(page, web, fake, id, lines) {
+/** `path`: the home route by default; "/" is the start page, which moves on to the account shown last. */
+async function startAtHome(page, web, fake, id, lines, path = `/accounts/${id}/home`) {
   fake.reset();
   lines.length = 0;
-  await page.goto(new URL(`/accounts/${id}/home`, web).href);
+  await page.goto(new URL(path, web).href);
   await page.waitForFunction(() => globalThis.__firstRow !== undefined, null, { timeout: 30000 });
   const { firstRow, origin } = await page.evaluate(() => ({ firstRow: globalThis.__firstRow, origin: performance.timeOrigin }));
   const before = fake.state.requests.filter((r) => r.at <= origin + firstRow);
@@ -346,9 +347,18 @@ try {
     starts.push(await startAtHome(page, web, fake, id, lines));
     await context.close();
   }
+  // The desktop window opens on the start page, which moves on to the account and column shown last.
+  const fromStart = [];
+  for (let run = 0; run < runs; run++) {
+    const { context, page, id, lines } = await freshPage(browser, web, fake, seed);
+    await page.evaluate((account) => localStorage.setItem('lastAccount', String(account)), id);
+    fromStart.push((await startAtHome(page, web, fake, id, lines, '/')).firstRow);
+    await context.close();
+  }
   const pick = (key) => starts.map((s) => s[key]);
   console.log(`navigation to the home route -> first status row   ${median(pick('firstRow')).toFixed(0)} ms median (${range(pick('firstRow'))}, ${runs} runs)`);
   console.log(`navigation to the home route -> first screen of rows  ${median(pick('screenRows')).toFixed(0)} ms median (${range(pick('screenRows'))}; ${median(pick('screenCount'))} rows)`);
+  console.log(`navigation to the start page (last account: home) -> first status row  ${median(fromStart).toFixed(0)} ms median (${range(fromStart)})`);
   console.log(`requests before the first row                        ${median(pick('before'))} median (${range(pick('before'))})`);
   console.log(`home page asked after the filters were asked         ${median(pick('homeAfterFilters')).toFixed(0)} ms median (${range(pick('homeAfterFilters'))})`);
   console.log(`entry JavaScript (entry chunk)                       ${kb(sizes.entry.raw)} (${kb(sizes.entry.gzip)} gzip)`);

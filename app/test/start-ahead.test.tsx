@@ -71,6 +71,21 @@ describe('the first requests of the column the window opens on', () => {
   });
 
   it.each([
+    { path: '/', stored: { lastAccount: '{id}', '{id}_lastTimeline': 'local' }, timeline: 'local' },
+    { path: '/', stored: { lastAccount: '{id}', '{id}_lastTimeline': 'tag_café' }, timeline: 'tag_café' },
+    { path: '/accounts/{id}', stored: {}, timeline: 'home' },
+    { path: '/accounts/{id}/', stored: { '{id}_lastTimeline': 'favourites' }, timeline: 'favourites' },
+  ])('follow the start page and the account page to the column shown last: $path, $stored', async ({ path, stored, timeline }) => {
+    const named = (text: string) => text.replace('{id}', String(id));
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(named(key), named(value));
+    await startAhead(named(path));
+    const record = (await db.accounts.get(id))!;
+    const ahead = await takeAhead(record, timeline);
+    expect(ahead).toBeDefined();
+    await Promise.allSettled([ahead!.page, ahead!.filters]);
+  });
+
+  it.each([
     ['/', 'home'],
     ['/accounts/x/home', 'home'],
     ['/accounts/{id}/notifications', 'notifications'],

@@ -17,28 +17,44 @@ interface Started extends Ahead {
 let started: Promise<Started | undefined> | undefined;
 
 const columnRoute = /^\/accounts\/(\d+)\/([^/]+)\/?$/;
+const accountRoute = /^\/accounts\/(\d+)\/?$/;
+
+/**
+ * The account and column segment a start at `pathname` ends on. The start page moves on to
+ * the account shown last and an account's page to its column shown last, as those pages do;
+ * a start page that would pick the first account is left alone.
+ */
+function columnOf(pathname: string): { id: string; segment: string } | undefined {
+  const column = columnRoute.exec(pathname);
+  if (column) return { id: column[1]!, segment: column[2]! };
+  const account = accountRoute.exec(pathname)?.[1] ?? (pathname === '/' ? localStorage.getItem('lastAccount') : null);
+  if (account === null || !/^\d+$/.test(account)) return undefined;
+  // Stored decoded, as the route's parameter.
+  const last = localStorage.getItem(`${account}_lastTimeline`);
+  return { id: account, segment: encodeURIComponent(last || 'home') };
+}
 
 function keyOf(record: AccountRecord, timeline: string): string {
   return JSON.stringify([record.id, record.sns, record.url, record.access_token, timeline]);
 }
 
 /**
- * Asks for the first page and the filters of the status column at `pathname` at once: the
+ * Asks for the first page and the filters of the status column a start at `pathname` shows at once: the
  * account database opens and the server answers while the UI's code is still starting. The
  * column takes both (`takeAhead`) instead of asking again. Resolves once they have been sent,
  * or it is clear that none will be.
  */
 export function startAhead(pathname: string): Promise<void> {
-  const match = columnRoute.exec(pathname);
-  if (!match) return Promise.resolve();
+  const column = columnOf(pathname);
+  if (!column) return Promise.resolve();
   let timeline: string;
   try {
-    timeline = decodeURIComponent(match[2]!);
+    timeline = decodeURIComponent(column.segment);
   } catch {
     return Promise.resolve();
   }
   if (timelineSource(timeline).kind === 'none') return Promise.resolve();
-  const begun = (started = db.accounts.get(Number(match[1])).then(
+  const begun = (started = db.accounts.get(Number(column.id)).then(
     (record) => {
       if (!record) return undefined;
       const client = createServerClient(record.sns, record.url, record.access_token, userAgent);
