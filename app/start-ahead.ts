@@ -1,5 +1,4 @@
-// The entry imports this first: the column's first requests go out while the rest of the
-// code is still being evaluated.
 import { startAhead } from './timeline/live/ahead.js';
 
+/** Settles once the first requests of the column the window opens on have left (or none will). */
 export const aheadSent = startAhead(location.pathname);

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { licences } from './scripts/licences.js';
+import { preloadUi } from './scripts/preload-ui.js';
 import { precompiledMessages } from './scripts/messages.js';
 import { defineConfig } from 'vite';
 
@@ -12,7 +13,7 @@ const clientEnv = process.env.CLIENT_ENV;
 
 export default defineConfig({
   root: here('.'),
-  plugins: [react(), licences(), precompiledMessages()],
+  plugins: [react(), licences(), precompiledMessages(), preloadUi('ui-start.tsx')],
   resolve: {
     // The UI bundles the library from source.
     alias: [

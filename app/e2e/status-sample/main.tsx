@@ -160,7 +160,7 @@ const opened: unknown[] = [];
 globalThis.ipc = { invoke: async (channel: string, argument: unknown) => void opened.push([channel, argument]) };
 Object.assign(window, { renderMarkup, opened });
 
-// Routed as the UI routes (main.tsx): a declarative router and useRoutes.
+// Routed as the UI routes (ui-start.tsx): a declarative router and useRoutes.
 function Routed() {
   return useRoutes([{ path: '/accounts/:id/:timeline', element: <Page /> }]);
 }

@@ -1,4 +1,4 @@
-// Routes as the UI routes them (main.tsx: a declarative router and useRoutes), on an
+// Routes as the UI routes them (ui-start.tsx: a declarative router and useRoutes), on an
 // in-memory history, with the location and navigate at hand for the test.
 import { useLayoutEffect } from 'react';
 import { MemoryRouter, useLocation, useNavigate, useRoutes, type Location, type NavigateFunction, type RouteObject } from 'react-router';
