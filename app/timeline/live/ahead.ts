@@ -39,10 +39,10 @@ function keyOf(record: AccountRecord, timeline: string): string {
 }
 
 /**
- * Asks for the first page and the filters of the status column a start at `pathname` shows at once: the
- * account database opens and the server answers while the UI's code is still starting. The
- * column takes both (`takeAhead`) instead of asking again. Resolves once they have been sent,
- * or it is clear that none will be.
+ * Asks at once for the first page and the filters of the status column that a start at
+ * `pathname` shows: the account database opens and the server answers while the UI's code is
+ * still starting. The column takes both (`takeAhead`) instead of asking again. Resolves once
+ * they have been sent, or it is clear that none will be.
  */
 export function startAhead(pathname: string): Promise<void> {
   const column = columnOf(pathname);
