@@ -238,7 +238,7 @@ async function freshPage(browser, web, fake, seed) {
 }
 
 /** `path`: the home route by default; "/" is the start page, which moves on to the account shown last. */
-async function startAtHome(page, web, fake, id, lines, path = `/accounts/${id}/home`) {
+async function startAt(page, web, fake, id, lines, path = `/accounts/${id}/home`) {
   fake.reset();
   lines.length = 0;
   await page.goto(new URL(path, web).href);
@@ -301,7 +301,7 @@ async function heapUsed(cdp) {
 
 async function firehose(browser, web, fake, seed) {
   const { context, page, id, lines } = await freshPage(browser, web, fake, seed);
-  await startAtHome(page, web, fake, id, lines);
+  await startAt(page, web, fake, id, lines);
   await page.locator('[data-virtuoso-scroller]').evaluate((element) => (element.scrollTop = 400));
   await page.waitForTimeout(300);
   const cdp = await context.newCDPSession(page);
@@ -344,7 +344,7 @@ try {
   const starts = [];
   for (let run = 0; run < runs; run++) {
     const { context, page, id, lines } = await freshPage(browser, web, fake, seed);
-    starts.push(await startAtHome(page, web, fake, id, lines));
+    starts.push(await startAt(page, web, fake, id, lines));
     await context.close();
   }
   // The desktop window opens on the start page, which moves on to the account and column shown last.
@@ -352,7 +352,7 @@ try {
   for (let run = 0; run < runs; run++) {
     const { context, page, id, lines } = await freshPage(browser, web, fake, seed);
     await page.evaluate((account) => localStorage.setItem('lastAccount', String(account)), id);
-    fromStart.push((await startAtHome(page, web, fake, id, lines, '/')).firstRow);
+    fromStart.push((await startAt(page, web, fake, id, lines, '/')).firstRow);
     await context.close();
   }
   const pick = (key) => starts.map((s) => s[key]);

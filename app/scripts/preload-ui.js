@@ -16,7 +16,7 @@ export function preloadUi(module) {
         const chunk = Object.values(context.bundle ?? {}).find(
           (output) => output.type === 'chunk' && output.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${module}`),
         );
-        if (!chunk || chunk.type !== 'chunk') throw new Error(`No chunk for ${module} in the bundle`);
+        if (chunk?.type !== 'chunk') throw new Error(`No chunk for ${module} in the bundle`);
         const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
         return [
           { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }, injectTo: 'head' },

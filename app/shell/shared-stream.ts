@@ -1,18 +1,20 @@
 import { Emitter, type StreamConnection, type StreamEventName, type StreamEvents } from 'osmundine';
 
-const forwarded: readonly StreamEventName[] = [
-  'connect',
-  'update',
-  'notification',
-  'delete',
-  'conversation',
-  'status_update',
-  'heartbeat',
-  'error',
-  'parser-error',
-  'close',
-  'pong',
-];
+// Every event a stream has: the type makes a new one fail here until it is forwarded too.
+const everyEvent: Record<StreamEventName, true> = {
+  connect: true,
+  update: true,
+  notification: true,
+  delete: true,
+  conversation: true,
+  status_update: true,
+  heartbeat: true,
+  error: true,
+  'parser-error': true,
+  close: true,
+  pong: true,
+};
+const forwarded = Object.keys(everyEvent) as StreamEventName[];
 
 /** One holder's view of a shared stream: its own listeners; `stop` lets go of it. */
 class StreamShare implements StreamConnection {
