@@ -176,13 +176,20 @@ async function seedScript() {
 const english = JSON.parse(readFileSync(here('../locales/en.json'), 'utf8'));
 const menuLabel = english.timeline.status.actions.detail;
 
-/** A fresh profile with one stored account; resolves with the page, its account id and its console lines. */
-async function freshPage(browser, web, fake, seed) {
+/**
+ * A fresh profile with one stored account; resolves with the page, its account id and its
+ * console lines. `cached`: the page keeps the browser's HTTP cache (and with it compiled code)
+ * from one start to the next, as a browser does; otherwise every start fetches and compiles
+ * the bundle anew, as the very first start does.
+ */
+async function freshPage(browser, web, fake, seed, { cached = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 1000, height: 600 } });
   const page = await context.newPage();
   const lines = [];
   page.on('console', (message) => lines.push(message.text()));
-  await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cached });
   await page.goto(web);
   await page.addScriptTag({ content: seed });
   const id = await page.evaluate(
@@ -333,7 +340,9 @@ const [{ server: webServer, url: web }, fake, seed] = await Promise.all([startSe
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
-  args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu', '--enable-precise-memory-info'],
+  // Only the loopback servers resolve: a server address in a fixture reaches nothing. (Routing
+  // requests in the page instead would turn the browser's cache off.)
+  args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu', '--enable-precise-memory-info'],
 });
 
 try {
@@ -355,10 +364,19 @@ try {
     fromStart.push((await startAt(page, web, fake, id, lines, '/')).firstRow);
     await context.close();
   }
+  // A later start: the bundle comes from the browser's cache, its code compiled before.
+  const later = [];
+  for (let run = 0; run < runs; run++) {
+    const { context, page, id, lines } = await freshPage(browser, web, fake, seed, { cached: true });
+    for (let warm = 0; warm < 2; warm++) await startAt(page, web, fake, id, lines);
+    later.push((await startAt(page, web, fake, id, lines)).firstRow);
+    await context.close();
+  }
   const pick = (key) => starts.map((s) => s[key]);
   console.log(`navigation to the home route -> first status row   ${median(pick('firstRow')).toFixed(0)} ms median (${range(pick('firstRow'))}, ${runs} runs)`);
   console.log(`navigation to the home route -> first screen of rows  ${median(pick('screenRows')).toFixed(0)} ms median (${range(pick('screenRows'))}; ${median(pick('screenCount'))} rows)`);
   console.log(`navigation to the start page (last account: home) -> first status row  ${median(fromStart).toFixed(0)} ms median (${range(fromStart)})`);
+  console.log(`a later start (browser caches warm), home route -> first status row  ${median(later).toFixed(0)} ms median (${range(later)})`);
   console.log(`requests before the first row                        ${median(pick('before'))} median (${range(pick('before'))})`);
   console.log(`home page asked after the filters were asked         ${median(pick('homeAfterFilters')).toFixed(0)} ms median (${range(pick('homeAfterFilters'))})`);
   console.log(`entry JavaScript (entry chunk)                       ${kb(sizes.entry.raw)} (${kb(sizes.entry.gzip)} gzip)`);

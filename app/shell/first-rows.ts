@@ -22,13 +22,27 @@ export const FirstRowsContext = createContext<FirstRows>({
   },
 });
 
+/** Runs `run` once the frame being prepared has been painted; a window that draws no frames waits a moment. */
+function afterPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 100);
+}
+
 /**
- * A gate that opens when `shown` is first called, or at the latest `limit` ms after the
- * first task came: a column that never gets its rows (a page without a column, a server
- * that does not answer) must not keep the frame empty.
+ * A gate that opens once the frame in which `shown` is first called has been painted (the
+ * held tasks would otherwise hold that frame back), or at the latest `limit` ms after the
+ * first task came: a column that never gets its rows (a page without a column, a server that
+ * does not answer) must not keep the frame empty.
  */
 export function firstRowsGate(limit: number): FirstRows {
   let open = false;
+  let painting = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waiting = new Set<() => void>();
   const release = () => {
@@ -40,7 +54,11 @@ export function firstRowsGate(limit: number): FirstRows {
     for (const task of tasks) task();
   };
   return {
-    shown: release,
+    shown() {
+      if (open || painting) return;
+      painting = true;
+      afterPaint(release);
+    },
     after(task) {
       if (open) {
         task();

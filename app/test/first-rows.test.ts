@@ -19,6 +19,9 @@ describe('firstRowsGate', () => {
     expect(ran).toEqual([]);
     gate.shown();
     gate.shown();
+    // Not in the frame that shows the rows: once it has been painted.
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(50);
     expect(ran).toEqual(['avatars', 'lists']);
     gate.after(() => ran.push('later'));
     expect(ran).toEqual(['avatars', 'lists', 'later']);
