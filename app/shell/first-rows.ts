@@ -22,16 +22,13 @@ export const FirstRowsContext = createContext<FirstRows>({
   },
 });
 
-/** Runs `run` once the frame being prepared has been painted; a window that draws no frames waits a moment. */
+/**
+ * Calls `run` once the frame being prepared has been painted, and again a moment later for a
+ * window that draws no frames: `run` must do nothing the second time.
+ */
 function afterPaint(run: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    run();
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 100);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, 100);
 }
 
 /**
@@ -57,6 +54,7 @@ export function firstRowsGate(limit: number): FirstRows {
     shown() {
       if (open || painting) return;
       painting = true;
+      // The gate opens once: release does nothing when it is already open.
       afterPaint(release);
     },
     after(task) {
