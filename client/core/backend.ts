@@ -1,5 +1,6 @@
 import type { Instance } from './entities/index.js';
-import { expectList, expectRecord } from './errors.js';
+import { convertEach } from './convert.js';
+import { expectList, expectRecord, OsmundineError, UnexpectedResponseError } from './errors.js';
 import type { ApiResponse } from './rest.js';
 import { rejectNotSupported, type Operation } from './server-client.js';
 
@@ -41,14 +42,27 @@ export abstract class BackendBase {
     return rejectNotSupported(this.kind, operation);
   }
 
-  /** The same response carrying the converted record; an answer that is no JSON record fails. */
+  /**
+   * The same response carrying the converted record. An answer that is no JSON record, or one
+   * the record cannot be made from, fails with UnexpectedResponseError carrying the answer.
+   */
   protected one<T>(res: ApiResponse, convert: (raw: any) => T): ApiResponse<T> {
-    return { ...expectRecord(res), data: convert(res.data) };
+    expectRecord(res);
+    try {
+      return { ...res, data: convert(res.data) };
+    } catch (error) {
+      if (error instanceof OsmundineError && !(error instanceof UnexpectedResponseError)) throw error;
+      const message = error instanceof UnexpectedResponseError ? error.message : `the server's answer could not be converted: ${String(error)}`;
+      throw new UnexpectedResponseError(message, res, error);
+    }
   }
 
-  /** The same response carrying the list converted element by element, in the server's order; no list fails. */
+  /**
+   * The same response carrying the list converted element by element, in the server's order;
+   * an element that cannot be converted is left out with a warning. No list fails.
+   */
   protected many<T>(res: ApiResponse, convert: (raw: any) => T): ApiResponse<T[]> {
-    return { ...expectList(res), data: (res.data as unknown[]).map((item) => convert(item)) };
+    return { ...expectList(res), data: convertEach(res.data, convert) };
   }
 
   /**

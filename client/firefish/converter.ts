@@ -1,9 +1,9 @@
 // Firefish records to unified entities. Pure functions: the input is never modified. A record
-// that lacks a member the mapping needs (a note without its user, a file without properties)
-// makes the conversion throw; a member that is merely absent takes its default.
+// without what it cannot be without (a note without its user) fails with UnexpectedResponseError;
+// a member that is merely absent takes its default, and null entries of lists are left out.
 import type * as Entity from '../core/entities/index.js';
 import { UnifiedNotificationType } from '../core/entities/index.js';
-import { listOf } from '../core/convert.js';
+import { checkAccount, checkStatus, isRecord, listOf, records } from '../core/convert.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
 import * as Firefish from './entities.js';
 import { FirefishNotificationType } from './entities.js';
@@ -19,6 +19,7 @@ function noindexOf(u: Firefish.User): boolean | null {
 
 /** A user as embedded in a note or notification: no counts, and no profile. */
 export function user(u: Firefish.User): Entity.Account {
+  checkAccount(u);
   const acct = acctOf(u);
   return {
     id: u.id,
@@ -49,6 +50,7 @@ export function user(u: Firefish.User): Entity.Account {
 }
 
 export function userDetail(u: Firefish.UserDetail): Entity.Account {
+  checkAccount(u);
   const acct = acctOf(u);
   return {
     id: u.id,
@@ -72,7 +74,7 @@ export function userDetail(u: Firefish.UserDetail): Entity.Account {
     header_static: u.bannerUrl ?? '',
     emojis: listOf(u.emojis, emoji),
     moved: null,
-    fields: u.fields.map((f) => ({ name: f.name, value: f.value, verified: f.verified, verified_at: null })) as Entity.Field[],
+    fields: listOf(u.fields, (f) => ({ name: f.name, value: f.value, verified: f.verified, verified_at: null })) as Entity.Field[],
     bot: u.isBot ?? null,
     source: { privacy: null, sensitive: null, language: u.lang ?? null, note: u.description ?? '', fields: [] },
   };
@@ -96,6 +98,7 @@ function textToContent(text: string): string {
 const hasText = (n: Firefish.Note): n is Firefish.Note & { text: string } => typeof n.text === 'string';
 
 export function note(n: Firefish.Note): Entity.Status {
+  checkStatus(n, 'user');
   const uri = n.uri || '';
   const renote = n.renote ? note(n.renote) : null;
   return {
@@ -111,7 +114,7 @@ export function note(n: Firefish.Note): Entity.Status {
     created_at: n.createdAt,
     edited_at: null,
     // Emoji of other servers ("name@host") are there for the reactions, not the text.
-    emojis: Array.isArray(n.emojis) ? n.emojis.filter((e) => !e.name.includes('@')).map((e) => emoji(e)) : [],
+    emojis: Array.isArray(n.emojis) ? records(n.emojis).filter((e) => !String(e.name).includes('@')).map((e) => emoji(e)) : [],
     replies_count: n.repliesCount,
     reblogs_count: n.renoteCount,
     favourites_count: 0,
@@ -119,7 +122,7 @@ export function note(n: Firefish.Note): Entity.Status {
     favourited: Boolean(n.myReaction),
     muted: false,
     // A content warning hides the media with the text, as a sensitive file does.
-    sensitive: Boolean(n.cw) || (Array.isArray(n.files) && n.files.some((f) => f.isSensitive === true)),
+    sensitive: Boolean(n.cw) || (Array.isArray(n.files) && n.files.some((f) => f?.isSensitive === true)),
     spoiler_text: n.cw ?? '',
     visibility: visibility(n.visibility),
     media_attachments: listOf(n.files, file),
@@ -130,7 +133,7 @@ export function note(n: Firefish.Note): Entity.Status {
     application: null,
     language: null,
     pinned: null,
-    emoji_reactions: mapReactions(Array.isArray(n.emojis) ? n.emojis : [], n.reactions, n.myReaction),
+    emoji_reactions: mapReactions(Array.isArray(n.emojis) ? n.emojis : [], isRecord(n.reactions) ? n.reactions : {}, n.myReaction),
     bookmarked: false,
     quote: renote && hasText(n) ? { state: 'accepted', quoted_status: renote } : null,
     quote_approval: { automatic: ['unsupported_policy'], manual: [], current_user: 'automatic' },
@@ -146,12 +149,12 @@ export function quote(n: Firefish.Note): Entity.Quote | null {
 export function file(f: Firefish.File): Entity.Attachment {
   return {
     id: f.id,
-    type: fileType(f.type),
+    type: fileType(typeof f.type === 'string' ? f.type : ''),
     url: f.url ?? '',
     remote_url: f.url as string | null,
     preview_url: f.thumbnailUrl as string | null,
     text_url: f.url as string | null,
-    meta: { width: f.properties.width, height: f.properties.height },
+    meta: { width: f.properties?.width, height: f.properties?.height },
     description: f.comment as string | null,
     blurhash: f.blurhash as string | null,
   };
@@ -168,14 +171,15 @@ export function fileType(mime: string): Entity.Attachment['type'] {
 /** Firefish polls have no id of their own; a vote names the note instead. */
 export function poll(p: Firefish.Poll): Entity.Poll {
   const expiresAt = p.expiresAt ?? null;
+  const choices = listOf(p.choices, (c) => c);
   return {
     id: '',
     expires_at: expiresAt,
     expired: expiresAt !== null && Date.now() > Date.parse(expiresAt),
     multiple: p.multiple,
-    votes_count: p.choices.reduce((sum, c) => sum + c.votes, 0),
-    options: p.choices.map((c) => choice(c)),
-    voted: p.choices.some((c) => c.isVoted === true),
+    votes_count: choices.reduce((sum, c) => sum + c.votes, 0),
+    options: choices.map((c) => choice(c)),
+    voted: choices.some((c) => c.isVoted === true),
   };
 }
 
@@ -193,7 +197,7 @@ export function mapReactions(
   myReaction?: string | null,
 ): Entity.Reaction[] {
   const urls = new Map<string, string>();
-  for (const e of emojis) urls.set(e.name, e.url);
+  for (const e of records(emojis)) urls.set(e.name, e.url);
   return Object.entries(counts).map(([key, count]) => {
     const stripped = key.replace(/:/g, '');
     const url = urls.get(stripped);
@@ -322,9 +326,9 @@ function contactAccount(c: any): Entity.Account {
     avatar_static: c.avatar_static,
     header: c.header,
     header_static: c.header_static,
-    emojis: c.emojis.map((e: any) => ({ shortcode: e.shortcode, static_url: e.static_url, url: e.url, visible_in_picker: e.visible_in_picker })),
+    emojis: listOf(c.emojis, (e: any) => ({ shortcode: e.shortcode, static_url: e.static_url, url: e.url, visible_in_picker: e.visible_in_picker })),
     moved: null,
-    fields: c.fields.map((f: any) => ({ name: f.name, value: f.value, verified: f.verified, verified_at: null })),
+    fields: listOf(c.fields, (f: any) => ({ name: f.name, value: f.value, verified: f.verified, verified_at: null })),
     bot: c.bot,
   };
 }
@@ -345,7 +349,7 @@ export function instance(i: any): Entity.Instance {
     version: i.version,
     thumbnail: i.thumbnail,
     urls: i.urls,
-    stats: { user_count: i.stats.user_count, status_count: i.stats.status_count, domain_count: i.stats.domain_count },
+    stats: { user_count: i.stats?.user_count, status_count: i.stats?.status_count, domain_count: i.stats?.domain_count },
     languages: i.languages,
     registrations: i.registrations,
     approval_required: i.approval_required,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UnrecognizedNotificationTypeError } from '../core/errors.js';
+import { UnexpectedResponseError, UnrecognizedNotificationTypeError } from '../core/errors.js';
 import * as Converter from '../firefish/converter.js';
 import type * as Firefish from '../firefish/entities.js';
 import { deepFreeze, fixture } from './support/fixtures.js';
@@ -79,7 +79,8 @@ describe('Firefish users', () => {
       fields: [{ name: 'site', value: 'https://a.test', verified: true, verified_at: null }],
       source: { privacy: null, sensitive: null, language: 'en', note: 'about me', fields: [] },
     });
-    expect(() => Converter.userDetail({ ...detailed, fields: undefined } as never)).toThrow();
+    // a missing profile list is an empty one, never a TypeError
+    expect(Converter.userDetail({ ...detailed, fields: undefined } as never).fields).toEqual([]);
   });
 });
 
@@ -191,9 +192,9 @@ describe('Firefish notes', () => {
     ]);
   });
 
-  it('fails on a note without its author or its reaction record', () => {
-    expect(() => Converter.note({ ...makeNote(), user: undefined } as never)).toThrow();
-    expect(() => Converter.note({ ...makeNote(), reactions: undefined } as never)).toThrow();
+  it('fails on a note without its author, and takes a missing reaction record as none', () => {
+    expect(() => Converter.note({ ...makeNote(), user: undefined } as never)).toThrow(UnexpectedResponseError);
+    expect(Converter.note({ ...makeNote(), reactions: undefined } as never).emoji_reactions).toEqual([]);
   });
 });
 
@@ -408,7 +409,7 @@ describe('Firefish other records', () => {
     expect(instance.contact_account).toMatchObject({ group: null, moved: null, emojis: [{ shortcode: 's', static_url: 'u', url: 'u', visible_in_picker: true }] });
     expect(instance.contact_account!.emojis[0]).not.toHaveProperty('category');
     expect(instance.contact_account!.fields[0]).toEqual({ name: 'n', value: 'v', verified: undefined, verified_at: null });
-    expect(() => Converter.instance({ ...raw, stats: undefined })).toThrow();
+    expect(Converter.instance({ ...raw, stats: undefined }).stats).toEqual({ user_count: undefined, status_count: undefined, domain_count: undefined });
   });
 });
 

@@ -1,5 +1,6 @@
 // The signed-in user, other users and relations, follow requests and preferences.
 import type { Account, Preferences, Relationship, Report, Status, StatusVisibility } from '../../core/entities/index.js';
+import { convertEach } from '../../core/convert.js';
 import { expectRecord, MissingArgumentError } from '../../core/errors.js';
 import { copyOptions, defined, isSet } from '../../core/options.js';
 import type { ApiResponse } from '../../core/rest.js';
@@ -57,7 +58,7 @@ export abstract class FirefishAccountOps extends FirefishAuthOps {
     if (isSet(options?.pinned)) {
       const res = expectRecord(await this.client.post<Firefish.UserDetail>('/api/users/show', { userId: id }));
       const pinned = res.data.pinnedNotes;
-      return { ...res, data: Array.isArray(pinned) ? pinned.map((n) => Converter.note(n)) : [] };
+      return { ...res, data: convertEach(pinned, Converter.note) };
     }
     const body = copyOptions(
       options,

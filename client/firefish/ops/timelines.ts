@@ -12,6 +12,7 @@ import type {
   Tag,
   UnifiedNotificationType,
 } from '../../core/entities/index.js';
+import { checkInstance, convertEach } from '../../core/convert.js';
 import { expectList, expectRecord, UnrecognizedNotificationTypeError } from '../../core/errors.js';
 import { copyOptions, defined, isSet } from '../../core/options.js';
 import type { ApiResponse } from '../../core/rest.js';
@@ -142,9 +143,9 @@ export abstract class FirefishTimelineOps extends FirefishStatusOps {
     });
     switch (options?.type) {
       case 'accounts':
-        return results({ accounts: (await this.searchAccounts(q, options)).map((u) => Converter.userDetail(u)) });
+        return results({ accounts: convertEach(await this.searchAccounts(q, options), Converter.userDetail) });
       case 'statuses':
-        return results({ statuses: (await this.searchStatuses(q, options)).map((n) => Converter.note(n)) });
+        return results({ statuses: convertEach(await this.searchStatuses(q, options), Converter.note) });
       case 'hashtags':
         return results({ hashtags: (await this.searchHashtags(q, options)).map(tagOf) });
       default:
@@ -187,8 +188,8 @@ export abstract class FirefishTimelineOps extends FirefishStatusOps {
     const tags = await attempt(() => this.searchHashtags(q, options));
     return {
       data: {
-        accounts: users.map((u) => Converter.userDetail(u)),
-        statuses: notes.map((n) => Converter.note(n)),
+        accounts: convertEach(users, Converter.userDetail),
+        statuses: convertEach(notes, Converter.note),
         hashtags: tags.map(tagOf),
       },
       status: 200,
@@ -201,7 +202,7 @@ export abstract class FirefishTimelineOps extends FirefishStatusOps {
   getInstance(): Promise<ApiResponse<Instance>> {
     return this.instanceOnce(async () => {
       const res = await this.client.get('/api/v1/instance');
-      return this.one(res, Converter.instance);
+      return this.one(res, (i) => Converter.instance(checkInstance(i)));
     });
   }
 

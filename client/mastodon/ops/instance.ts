@@ -10,6 +10,7 @@ import type {
   Status,
   Tag,
 } from '../../core/entities/index.js';
+import { checkInstance } from '../../core/convert.js';
 import { expectList } from '../../core/errors.js';
 import { copyOptions, defined } from '../../core/options.js';
 import { seg, type ApiResponse } from '../../core/rest.js';
@@ -30,7 +31,7 @@ export abstract class MastodonInstanceOps extends MastodonNotificationOps {
   getInstance(): Promise<ApiResponse<Instance>> {
     return this.instanceOnce(async () => {
       const res = await this.client.get('/api/v1/instance');
-      return this.one(res, (i) => this.converter.instance(i));
+      return this.one(res, (i) => this.converter.instance(checkInstance(i)));
     });
   }
 
