@@ -12,7 +12,7 @@ export {
   UnexpectedResponseError,
 } from './core/errors.js';
 export { parseLinkRelations } from './core/link.js';
-export { HttpClient, HttpError, HttpCanceledError, isHttpCancel } from './core/http.js';
+export { HttpClient, HttpError, HttpTimeoutError, HttpCanceledError, isHttpCancel, REQUEST_TIMEOUT_MS } from './core/http.js';
 export type { HttpClientDefaults, HttpRequest, HttpResponse, HttpMethod } from './core/http.js';
 export { RestClient, encodeQuery, seg } from './core/rest.js';
 export type { ApiResponse, QueryParams, QueryValue } from './core/rest.js';

@@ -1,5 +1,5 @@
 import { DEFAULT_UA } from '../core/constants.js';
-import { HttpClient } from '../core/http.js';
+import { serverHttpClient, type HttpClient } from '../core/http.js';
 import { encodeQuery, type ApiResponse, type QueryParams } from '../core/rest.js';
 import { FirefishStream, type FirefishChannel } from './stream.js';
 
@@ -45,9 +45,7 @@ export class FirefishHttpClient {
     this.accessToken = accessToken ?? '';
     this.userAgent = userAgent || DEFAULT_UA;
     this.abortController = new AbortController();
-    this.http = http ?? new HttpClient();
-    // An instance that already carries a signal keeps it; cancel() then leaves it alone.
-    if (!this.http.defaults.signal) this.http.defaults.signal = this.abortController.signal;
+    this.http = serverHttpClient(http, this.abortController.signal);
   }
 
   /** Never carries the token. */

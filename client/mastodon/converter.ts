@@ -76,8 +76,14 @@ export function encodeVisibility(v: Unified.StatusVisibility | string | null | u
 }
 
 // Records the unified model takes exactly as the server sends them.
-/** Passed through once it has what every account has. */
-export const account = (a: Entity.Account): Unified.Account => checkAccount(a) as unknown as Unified.Account;
+/** Passed through once it has what every account has; a copy only when its lists hold entries that are no record. */
+export function account(a: Entity.Account): Unified.Account {
+  checkAccount(a);
+  const emojis = records(a.emojis);
+  const fields = records(a.fields);
+  if (emojis === a.emojis && fields === a.fields) return a as unknown as Unified.Account;
+  return { ...a, emojis, fields } as unknown as Unified.Account;
+}
 export const activity = (a: Entity.Activity): Unified.Activity => a;
 export const announcement = (a: Entity.Announcement): Unified.Announcement => a as unknown as Unified.Announcement;
 export const application = (a: Entity.Application): Unified.Application => a;
@@ -126,7 +132,7 @@ export function status(s: Entity.Status): Unified.Status {
     id: s.id,
     uri: s.uri,
     url: s.url as string | null,
-    account: s.account as unknown as Unified.Account,
+    account: account(s.account),
     in_reply_to_id: s.in_reply_to_id as string | null,
     in_reply_to_account_id: s.in_reply_to_account_id as string | null,
     reblog: s.reblog != null ? status(s.reblog) : null,

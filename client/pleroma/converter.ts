@@ -68,6 +68,7 @@ const accountKeys = [
 
 export function account(raw: Pleroma.Account): Entity.Account {
   const out = copySent({} as Entity.Account, checkAccount(raw), accountKeys);
+  if (out.fields !== undefined) out.fields = records(out.fields);
   out.group = null;
   out.emojis = listOf(raw.emojis, emoji);
   out.moved = raw.moved != null ? account(raw.moved) : null;
