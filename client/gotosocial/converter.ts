@@ -48,7 +48,7 @@ const accountKeys = [
 ] as const;
 
 export function account(raw: Entity.Account): Unified.Account {
-  const out = copySent({} as Unified.Account, checkAccount(needed(raw, 'account')), accountKeys);
+  const out = copySent({} as Unified.Account, checkAccount(raw), accountKeys);
   out.group = null;
   out.noindex = null;
   out.limited = null;
@@ -153,9 +153,9 @@ const statusKeys = [
 
 /** GoToSocial reports no quotes or reactions: those fields get fixed values. */
 export function status(raw: Entity.Status): Unified.Status {
-  const out = copySent({} as Unified.Status, checkStatus(needed(raw, 'status')), statusKeys);
+  const out = copySent({} as Unified.Status, checkStatus(raw), statusKeys);
   if (out.tags !== undefined) out.tags = records(out.tags);
-  out.account = account(needed(raw.account, 'account'));
+  out.account = account(raw.account);
   out.reblog = raw.reblog != null ? status(raw.reblog) : null;
   out.plain_content = null;
   out.edited_at = raw.edited_at ?? null;

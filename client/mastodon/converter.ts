@@ -1,6 +1,7 @@
 // Mastodon records to unified entities and back. The unified model follows Mastodon's, so
 // most records go through as they are; the rest are built field by field. Nothing here
-// modifies its input, and a member a server leaves out never makes a conversion throw.
+// modifies its input, and a member a server leaves out never makes a conversion throw, but for
+// what the record cannot be without (UnexpectedResponseError).
 import type * as Unified from '../core/entities/index.js';
 import { asyncAttachment, checkAccount, checkStatus, convertEach, records } from '../core/convert.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
