@@ -154,6 +154,13 @@ describe('answers that lack what the entity cannot be without', () => {
     expect(error).toBeInstanceOf(UnexpectedResponseError);
     expect((error as UnexpectedResponseError).response).toMatchObject({ status: 200, data: answer });
   });
+
+  it.each(['getFavourites', 'getPreferences'] as const)('firefish: %s fails on an error body for the signed-in user, asking nothing more', async (call) => {
+    server.on('POST', '/api/i', { body: errorBody });
+    const error = await failure(() => createServerClient('firefish', server.url, 'tok')[call]());
+    expect(error).toBeInstanceOf(UnexpectedResponseError);
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/i']);
+  });
 });
 
 describe('a page with one damaged record', () => {

@@ -1,6 +1,6 @@
 // The signed-in user, other users and relations, follow requests and preferences.
 import type { Account, Preferences, Relationship, Report, Status, StatusVisibility } from '../../core/entities/index.js';
-import { convertEach } from '../../core/convert.js';
+import { checkAccount, convertEach } from '../../core/convert.js';
 import { expectRecord, MissingArgumentError } from '../../core/errors.js';
 import { copyOptions, defined, isSet } from '../../core/options.js';
 import type { ApiResponse } from '../../core/rest.js';
@@ -138,7 +138,7 @@ export abstract class FirefishAccountOps extends FirefishAuthOps {
 
   /** Favourites are the notes the user reacted to (see favouriteStatus), newest first. */
   async getFavourites(options?: MinMaxPageOptions): Promise<ApiResponse<Status[]>> {
-    const me = await this.client.post<Firefish.UserDetail>('/api/i', {});
+    const me = this.one(await this.client.post('/api/i', {}), Converter.userDetail);
     const res = await this.client.post('/api/users/reactions', copyOptions(options, MIN_MAX_PAGING, { userId: me.data.id }));
     return this.many(res, (record) => Converter.note(record.note));
   }
@@ -187,7 +187,7 @@ export abstract class FirefishAccountOps extends FirefishAuthOps {
 
   /** The default visibility lives in the web client's registry; without it, public. */
   async getPreferences(): Promise<ApiResponse<Preferences>> {
-    const res = expectRecord(await this.client.post<Firefish.UserDetail>('/api/i', {}));
+    const res = this.one(await this.client.post<Firefish.UserDetail>('/api/i', {}), checkAccount<Firefish.UserDetail>);
     let visibility: StatusVisibility = 'public';
     try {
       const stored = await this.client.post('/api/i/registry/get-unsecure', { key: 'defaultNoteVisibility', scope: ['client', 'base'] });
