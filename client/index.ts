@@ -23,6 +23,7 @@ export { StreamConnectionBase } from './core/stream/base.js';
 export { setWebSocketFactory, getWebSocketFactory, platformWebSocketFactory, nodeWebSocketFactory } from './core/websocket.js';
 export type {
   WebSocketFactory,
+  SocketHandshake,
   StreamSocket,
   StreamSocketHandlers,
   PlatformWebSocket,
