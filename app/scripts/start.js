@@ -7,6 +7,7 @@ import { buildStale } from '../../host/scripts/freshness.js';
 import { serveOnPort } from './serve.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
+/** @param {string[]} path */
 const at = (...path) => join(root, ...path);
 
 buildStale(
