@@ -169,10 +169,11 @@ describe('the compose form', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     renderForm();
     await choose(image());
-    expect(await screen.findByText('Failed to upload the file')).toBeTruthy();
+    // each with the server's own words
+    expect(await screen.findByText('Failed to upload the file: boom')).toBeTruthy();
     fireEvent.change(textBox(), { target: { value: 'kept' } });
     post();
-    expect(await screen.findByText('Failed to post a status')).toBeTruthy();
+    expect(await screen.findByText('Failed to post a status: Validation failed')).toBeTruthy();
     expect(textBox().value).toBe('kept');
     expect((screen.getByRole('button', { name: 'Post' }) as HTMLButtonElement).disabled).toBe(false);
     expect(error).toHaveBeenCalled();
