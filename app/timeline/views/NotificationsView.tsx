@@ -277,7 +277,8 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
     client,
     deps: [client],
     filterContext: 'notifications',
-    fetchHeld: async (id) => (await client.getNotification(id)).data,
+    // Where the server cannot give one back by id, every held-back notification is kept whole.
+    fetchHeld: client.supports('getNotification') ? async (id) => (await client.getNotification(id)).data : undefined,
     limit: listLimit,
     first: async () => ({ items: (await client.getNotifications({ limit: pageSize })).data }),
     older: async (maxId) => ({ items: (await client.getNotifications({ limit: pageSize, max_id: maxId })).data }),
