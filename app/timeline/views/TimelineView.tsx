@@ -210,6 +210,8 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
       drawer={<DetailDrawer client={client} account={account} openMedia={openMedia} />}
       deletions={column.deletions}
     >
+      {/* The frame's own requests wait until a row is on screen (the virtualised list draws its
+          rows a pass after it gets them), or until the first page made clear that none will be. */}
       {column.answered && <NoRowsShown live={live} visible={visible} firstRows={firstRows} />}
       <LiveList
         column={column}
