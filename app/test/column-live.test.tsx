@@ -1,7 +1,7 @@
 // What the timeline, notifications and direct-message columns do with what the server streams
 // beside new entries (edits, deletions), with an empty first page, with many held-back
 // notifications on a server that cannot give them back, and with the account's one user socket.
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import type { ServerClient } from 'osmundine';
 import { useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,7 +11,7 @@ import { DirectMessagesView } from '../timeline/views/DirectMessagesView.js';
 import { NotificationsView } from '../timeline/views/NotificationsView.js';
 import { TimelineView } from '../timeline/views/TimelineView.js';
 import { accountOf, clientOf } from './support/account.js';
-import { renderColumn } from './support/columns.js';
+import { renderColumn, scrollColumnTo } from './support/columns.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 
 const base = fixture('mastodon-docs/Status.1.json');
@@ -177,13 +177,7 @@ describe('a Firefish notifications column under many notifications while the use
     // Ten rows in view, so that each return to the top lays out few.
     renderView('notifications', 'firefish', '', 400);
     await screen.findByText('follower30 followed you');
-    const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
-    const scrollTo = (top: number) =>
-      act(() => {
-        scroller.scrollTop = top;
-        scroller.dispatchEvent(new Event('scroll'));
-      });
-    await scrollTo(400);
+    await scrollColumnTo(400);
 
     const [stream] = await server.waitForStreams(1);
     await waitFor(() => server.pushFirefish(stream!, 'main', 'notification', follow(101)));
@@ -196,7 +190,7 @@ describe('a Firefish notifications column under many notifications while the use
 
     await waitFor(
       async () => {
-        await scrollTo(0);
+        await scrollColumnTo(0);
         expect(rows()[0]).toBe(follow(170).id);
       },
       { timeout: 10000 },
