@@ -28,6 +28,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   await server.close();
 });
 
@@ -246,6 +247,5 @@ describe('a column on the account user stream', () => {
     server.push(server.streams[0]!, 'notification', { ...favourite, id: '2' });
     await waitFor(() => expect(shown).toEqual(['Favourite']));
     expect(server.upgrades).toBe(1);
-    vi.unstubAllGlobals();
   });
 });
