@@ -1,4 +1,4 @@
-import { Badge, Box, Center, Loader, NavLink, ScrollArea, Stack, Text } from '@mantine/core';
+import { Badge, Box, NavLink, ScrollArea, Stack, Text } from '@mantine/core';
 import { useHotkeys, useMediaQuery } from '@mantine/hooks';
 import {
   IconBell,
@@ -237,11 +237,8 @@ export function TimelinesLayout() {
           className="theme-bg-secondary theme-text-primary"
           style={{ width, flexShrink: 0, height: '100%', display: 'flex', flexDirection: 'column' }}
         >
-          {routeId === undefined ? (
-            <Center h="100%">
-              <Loader />
-            </Center>
-          ) : (
+          {/* Without an account in the route (the start page) there is nothing to list, nor to wait for. */}
+          {routeId === undefined ? null : (
             <>
               {!narrow && (
                 <Box px="md" pt="md" pb="xs">

@@ -23,8 +23,8 @@ describe('catalogues', () => {
     expect(languages.map((l) => l.code).sort()).toEqual(catalogues.map((c) => c.code).sort());
   });
 
-  it('gives English 167 ids in 13 groups', () => {
-    expect(englishIds).toHaveLength(167);
+  it('gives English 169 ids in 13 groups', () => {
+    expect(englishIds).toHaveLength(169);
     expect(new Set(englishIds.map((id) => id.split('.')[0]))).toEqual(
       new Set(['main', 'timeline', 'accounts', 'notification', 'follow_requests', 'compose', 'alert', 'detail', 'profile', 'settings', 'thirdparty', 'report', 'search']),
     );
@@ -62,14 +62,14 @@ describe('catalogues', () => {
       }),
     );
     expect(Object.fromEntries(Object.entries(translated).map(([code, ids]) => [code, ids.length]))).toEqual({
-      en: 0, cs: 8, fr: 9, gd: 8, hu: 8, id: 8, ko: 8, no: 8,
-      de: 18, 'es-ES': 127, it: 160, ja: 161, 'pt-PT': 109, 'zh-CN': 165, 'zh-TW': 133,
+      en: 0, cs: 10, fr: 11, gd: 10, hu: 10, id: 10, ko: 10, no: 10,
+      de: 20, 'es-ES': 129, it: 162, ja: 163, 'pt-PT': 111, 'zh-CN': 167, 'zh-TW': 135,
     });
     expect(translated.de).toEqual([
       'main.no_accounts_title', 'timeline.notifications', 'timeline.local', 'timeline.public', 'timeline.favourites',
       'timeline.bookmarks', 'timeline.direct_messages', 'timeline.follow_requests', 'timeline.search', 'timeline.options.title',
-      'timeline.not_supported', 'timeline.load_failed',
-      'alert.action_failed', 'alert.not_supported', 'alert.rate_limited', 'alert.network_error',
+      'timeline.not_supported', 'timeline.load_failed', 'timeline.empty',
+      'alert.action_failed', 'alert.not_supported', 'alert.rate_limited', 'alert.network_error', 'detail.deleted',
       'settings.proxy.host_required', 'settings.proxy.port_invalid',
     ]);
     // The manual proxy's refusals are in every language, also where the rest of the dialog is English.
