@@ -85,9 +85,10 @@ describe('Firefish users', () => {
 
 describe('Firefish notes', () => {
   it('escapes text into content and keeps the text as plain_content', () => {
-    const text = 'a<b & c "d"\r\ne `f` \'g\' &amp; x\ry\nz';
+    // A lone backtick is text; a pair would make inline code.
+    const text = 'a<b & c "d"\r\ne `f \'g\' &amp; x\ry\nz';
     const status = Converter.note(makeNote({ text }));
-    expect(status.content).toBe('a&lt;b &amp; c &quot;d&quot;<br>e &#x60;f&#x60; &#39;g&#39; &amp;amp; x\ry<br>z');
+    expect(status.content).toBe('a&lt;b &amp; c &quot;d&quot;<br>e &#x60;f &#39;g&#39; &amp;amp; x\ry<br>z');
     expect(status.plain_content).toBe(text);
   });
 
@@ -226,6 +227,7 @@ describe('Firefish files, polls and reactions', () => {
         { title: 'b', votes_count: 5 },
       ],
       voted: true,
+      own_votes: [1],
     });
     expect(Converter.poll({ multiple: true, expiresAt: null, choices: [] })).toMatchObject({ expired: false, expires_at: null, voted: false });
     expect(Converter.poll({ multiple: true, expiresAt: '2999-01-01T00:00:00.000Z', choices: [] }).expired).toBe(false);

@@ -58,11 +58,11 @@ describe('requests of each resource group', () => {
       body: { username: 'ann', email: 'ann@example.com', password: 'pw', agreement: true, locale: 'en' },
     },
     {
-      name: 'updateCredentials, members in table order',
+      name: 'updateCredentials, members in table order, an empty name sent to clear it',
       call: (c) => c.updateCredentials({ locked: false, note: 'hi', display_name: '', discoverable: false, fields_attributes: [] }),
       method: 'PATCH',
       path: '/api/v1/accounts/update_credentials',
-      body: { discoverable: false, note: 'hi', locked: false, fields_attributes: [] },
+      body: { discoverable: false, display_name: '', note: 'hi', locked: false, fields_attributes: [] },
     },
     {
       name: 'getAccountStatuses',
