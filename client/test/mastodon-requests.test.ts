@@ -413,13 +413,15 @@ describe('media uploads', () => {
     ]);
   });
 
-  it('updateMedia sends only the parts that are set', async () => {
+  it('updateMedia sends only the parts that are set, and an empty description, which clears it', async () => {
     await client.updateMedia('m1', { description: 'alt text' });
     await client.updateMedia('m2');
-    const [withDescription, empty] = server.requests;
+    await client.updateMedia('m3', { description: '', focus: null });
+    const [withDescription, empty, cleared] = server.requests;
     expect([withDescription!.method, withDescription!.path]).toEqual(['PUT', '/api/v1/media/m1']);
     expect(withDescription!.parts).toEqual([{ name: 'description', value: 'alt text' }]);
     expect(empty!.parts).toEqual([]);
+    expect(cleared!.parts).toEqual([{ name: 'description', value: '' }]);
   });
 });
 
