@@ -134,7 +134,8 @@ export class FirefishStream extends MastodonStream {
     accessToken: string,
     listId: string | null | undefined,
     userAgent: string,
-    options: Omit<MastodonStreamOptions, 'converter' | 'parser'> & { server?: string } = {},
+    /** `server`: the base URL under which local notes and users get their addresses */
+    { server, ...options }: Omit<MastodonStreamOptions, 'converter' | 'parser'> & { server?: string } = {},
   ) {
     const channelID = crypto.randomUUID();
     const messages = connectMessages(channel, channelID, listId ?? null);
@@ -154,7 +155,7 @@ export class FirefishStream extends MastodonStream {
       });
       return socket;
     };
-    super(url, channel, null, accessToken, userAgent, { ...options, webSocket, converter: converted, parser: new FirefishStreamParser(channelID, options.server) });
+    super(url, channel, null, accessToken, userAgent, { ...options, webSocket, converter: converted, parser: new FirefishStreamParser(channelID, server) });
     this.channel = channel;
     this.listId = listId ?? null;
     this._channelID = channelID;
