@@ -13,10 +13,10 @@ export interface FirefishUpdateMediaOptions extends UpdateMediaOptions {
   is_sensitive?: boolean | null;
 }
 
-/** The most replies the children query answers at once. */
-const CHILDREN_PAGE = 100;
+/** The most records the server's list queries (replies, renotes) answer at once. */
+const MAX_PAGE = 100;
 /** A thread stops growing after this many pages of replies. */
-const CHILDREN_PAGES = 10;
+const THREAD_PAGES = 10;
 
 /** The like of servers that name no default reaction of their own. */
 const FALLBACK_LIKE = '⭐';
@@ -117,12 +117,12 @@ export abstract class FirefishStatusOps extends FirefishAccountOps {
 
   /** Every page of the replies, each reply once; the first page's answer carrying them all. */
   private async allChildren(noteId: string): Promise<ApiResponse> {
-    const first = expectList(await this.client.post('/api/notes/children', { noteId, limit: CHILDREN_PAGE }));
+    const first = expectList(await this.client.post('/api/notes/children', { noteId, limit: MAX_PAGE }));
     const seen = new Map<string, unknown>(first.data.map((n: Firefish.Note) => [n.id, n]));
     let page: Firefish.Note[] = first.data;
-    for (let asked = 1; page.length >= CHILDREN_PAGE && asked < CHILDREN_PAGES; asked++) {
+    for (let asked = 1; page.length >= MAX_PAGE && asked < THREAD_PAGES; asked++) {
       const untilId = page[page.length - 1]!.id;
-      page = expectList(await this.client.post('/api/notes/children', { noteId, limit: CHILDREN_PAGE, untilId })).data;
+      page = expectList(await this.client.post('/api/notes/children', { noteId, limit: MAX_PAGE, untilId })).data;
       const before = seen.size;
       for (const n of page) if (!seen.has(n.id)) seen.set(n.id, n);
       // A server that ignores untilId answers the same page again.
@@ -169,7 +169,7 @@ export abstract class FirefishStatusOps extends FirefishAccountOps {
    */
   async unreblogStatus(id: string): Promise<ApiResponse<Status>> {
     const me = expectRecord(await this.client.post<Firefish.UserDetail>('/api/i', {}));
-    const renotes = expectList(await this.client.post<Firefish.Note[]>('/api/notes/renotes', { noteId: id, userId: me.data.id, limit: 100 }));
+    const renotes = expectList(await this.client.post<Firefish.Note[]>('/api/notes/renotes', { noteId: id, userId: me.data.id, limit: MAX_PAGE }));
     for (const renote of renotes.data) {
       if (renote.userId === me.data.id && isPureRenote(renote)) await this.client.post('/api/notes/delete', { noteId: renote.id });
     }
