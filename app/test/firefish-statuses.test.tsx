@@ -66,6 +66,27 @@ function Rows({ initial }: { initial: Status[] }) {
 }
 
 const rowOf = (id: string) => FirefishApi.Converter.note(notes.get(id));
+
+/** The drawer's thread pane for `statusId`, tall enough for every row. */
+function renderThread(statusId: string) {
+  const router = createTestRouter(
+    [{ path: '/accounts/:id/:timeline', element: <DetailDrawer client={client} account={accountOf(server, 'firefish')} openMedia={() => {}} /> }],
+    { initialEntries: [`/accounts/1/home?status_id=${statusId}&detail=true`] },
+  );
+  render(
+    <MantineProvider>
+      <LanguageProvider>
+        <TimelinesContext.Provider value={{ reloadMenu: async () => {} }}>
+          <VirtuosoMockContext.Provider value={{ viewportHeight: 4000, itemHeight: 50 }}>
+            <TestRouterProvider router={router} />
+          </VirtuosoMockContext.Provider>
+        </TimelinesContext.Provider>
+      </LanguageProvider>
+    </MantineProvider>,
+  );
+}
+
+const threadRows = () => [...document.querySelectorAll('[data-status-id]')].map((row) => row.getAttribute('data-status-id'));
 /** The status as the backend hands it over, addresses on the loopback server included. */
 const statusOf = async (id: string) => (await client.getStatus(id)).data;
 
@@ -155,23 +176,8 @@ describe('a Firefish account', () => {
     // The server lists the replies newest first.
     post('/api/notes/children', () => [reply('three', 3, 'root'), reply('two-a', 2, 'two'), reply('two', 1, 'root'), reply('one', 0, 'root')]);
     post('/api/notes/conversation', () => []);
-    const router = createTestRouter(
-      [{ path: '/accounts/:id/:timeline', element: <DetailDrawer client={client} account={accountOf(server, 'firefish')} openMedia={() => {}} /> }],
-      { initialEntries: ['/accounts/1/home?status_id=root&detail=true'] },
-    );
-    render(
-      <MantineProvider>
-        <LanguageProvider>
-          <TimelinesContext.Provider value={{ reloadMenu: async () => {} }}>
-            <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 50 }}>
-              <TestRouterProvider router={router} />
-            </VirtuosoMockContext.Provider>
-          </TimelinesContext.Provider>
-        </LanguageProvider>
-      </MantineProvider>,
-    );
-    const rows = () => [...document.querySelectorAll('[data-status-id]')].map((row) => row.getAttribute('data-status-id'));
-    await waitFor(() => expect(rows()).toEqual(['root', 'one', 'two', 'two-a', 'three']));
+    renderThread('root');
+    await waitFor(() => expect(threadRows()).toEqual(['root', 'one', 'two', 'two-a', 'three']));
   });
 
   it('shows all twelve replies of a thread, though the server answers ten at most unless asked for more', async () => {
@@ -181,23 +187,8 @@ describe('a Firefish account', () => {
     // As Iceshrimp cuts the reply tree: at most limit - 1 replies under a note, limit 10 unless given.
     post('/api/notes/children', ({ limit }) => replies.slice(0, (limit ?? 10) - 1));
     post('/api/notes/conversation', () => []);
-    const router = createTestRouter(
-      [{ path: '/accounts/:id/:timeline', element: <DetailDrawer client={client} account={accountOf(server, 'firefish')} openMedia={() => {}} /> }],
-      { initialEntries: ['/accounts/1/home?status_id=root&detail=true'] },
-    );
-    render(
-      <MantineProvider>
-        <LanguageProvider>
-          <TimelinesContext.Provider value={{ reloadMenu: async () => {} }}>
-            <VirtuosoMockContext.Provider value={{ viewportHeight: 4000, itemHeight: 50 }}>
-              <TestRouterProvider router={router} />
-            </VirtuosoMockContext.Provider>
-          </TimelinesContext.Provider>
-        </LanguageProvider>
-      </MantineProvider>,
-    );
-    const rows = () => [...document.querySelectorAll('[data-status-id]')].map((row) => row.getAttribute('data-status-id'));
-    await waitFor(() => expect(rows()).toEqual(['root', ...Array.from({ length: 12 }, (_, i) => `reply-${i + 10}`)]));
+    renderThread('root');
+    await waitFor(() => expect(threadRows()).toEqual(['root', ...Array.from({ length: 12 }, (_, i) => `reply-${i + 10}`)]));
   });
 
   it('shows a boost as taken, and a second click takes it back instead of boosting again', async () => {
