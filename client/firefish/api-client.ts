@@ -1,6 +1,7 @@
 import { DEFAULT_UA } from '../core/constants.js';
 import { serverHttpClient, type HttpClient } from '../core/http.js';
 import { encodeQuery, type ApiResponse, type QueryParams } from '../core/rest.js';
+import { serverOf } from './converter.js';
 import { FirefishStream, type FirefishChannel } from './stream.js';
 
 /** The permissions an application asks for unless told otherwise. */
@@ -73,7 +74,7 @@ export class FirefishHttpClient {
   /** Opens a stream of `channel` at `url`, started. */
   async socket(url: string, channel: FirefishChannel, listId?: string | null): Promise<FirefishStream> {
     if (this.accessToken === '') throw new Error('accessToken is required');
-    const stream = new FirefishStream(url, channel, this.accessToken, listId ?? null, this.userAgent);
+    const stream = new FirefishStream(url, channel, this.accessToken, listId ?? null, this.userAgent, { server: serverOf(this.baseUrl) });
     stream.start();
     return stream;
   }

@@ -35,10 +35,13 @@ function messageOf(error: unknown): string {
  */
 export class FirefishStreamParser extends MastodonStreamParser {
   readonly channelID: string;
+  private readonly convert: ReturnType<typeof Converter.forServer>;
 
-  constructor(channelID: string) {
+  /** `server`: the base URL under which local notes and users get their addresses */
+  constructor(channelID: string, server?: string) {
     super();
     this.channelID = channelID;
+    this.convert = Converter.forServer(server);
   }
 
   override parse(message: string): void {
@@ -56,12 +59,12 @@ export class FirefishStreamParser extends MastodonStreamParser {
     const content = channel.body;
     switch (channel.type) {
       case 'note': {
-        const status = convert(() => Converter.note(content));
+        const status = convert(() => this.convert.note(content));
         if (status) this.emit('update', status);
         return;
       }
       case 'notification': {
-        const notification = convert(() => Converter.notification(content));
+        const notification = convert(() => this.convert.notification(content));
         if (notification instanceof UnrecognizedNotificationTypeError) {
           console.warn(`Unknown notification event has received: ${JSON.stringify(content)}`);
         } else if (notification) {
@@ -71,7 +74,7 @@ export class FirefishStreamParser extends MastodonStreamParser {
       }
       case 'mention': {
         if (content?.visibility !== 'specified') return;
-        const conversation = convert(() => Converter.noteToConversation(content));
+        const conversation = convert(() => this.convert.noteToConversation(content));
         if (conversation) this.emit('conversation', conversation);
         return;
       }
@@ -133,7 +136,8 @@ export class FirefishStream extends MastodonStream {
     accessToken: string,
     listId: string | null | undefined,
     userAgent: string,
-    options: Omit<MastodonStreamOptions, 'converter' | 'parser'> = {},
+    /** `server`: the base URL under which local notes and users get their addresses */
+    { server, ...options }: Omit<MastodonStreamOptions, 'converter' | 'parser'> & { server?: string } = {},
   ) {
     const channelID = crypto.randomUUID();
     const messages = connectMessages(channel, channelID, listId ?? null);
@@ -154,7 +158,7 @@ export class FirefishStream extends MastodonStream {
       });
       return socket;
     };
-    super(url, channel, null, accessToken, userAgent, { ...options, webSocket, converter: converted, parser: new FirefishStreamParser(channelID) });
+    super(url, channel, null, accessToken, userAgent, { ...options, webSocket, converter: converted, parser: new FirefishStreamParser(channelID, server) });
     this.channel = channel;
     this.listId = listId ?? null;
     this._channelID = channelID;

@@ -34,12 +34,13 @@ const types = notificationTypeTable(typePairs);
 export const decodeNotificationType = types.decode;
 export const encodeNotificationType = types.encode;
 
-/** Server visibility to unified; undefined for anything else, "direct" included. */
+/** Server visibility to unified; undefined for anything else. */
 export function visibility(v: string | null | undefined): Entity.StatusVisibility | undefined {
   switch (v) {
     case 'public':
     case 'unlisted':
     case 'private':
+    case 'direct':
       return v;
     default:
       return undefined;
@@ -171,7 +172,7 @@ export function status(raw: Friendica.Status): Entity.Status {
     sensitive: raw.sensitive,
     spoiler_text: raw.spoiler_text,
   } as Entity.Status;
-  // Friendica's "direct" and anything unknown leave the member out.
+  // An unknown visibility leaves the member out.
   const vis = visibility(raw.visibility);
   if (vis !== undefined) out.visibility = vis;
   out.media_attachments = listOf(raw.media_attachments, attachment);

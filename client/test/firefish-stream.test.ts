@@ -142,6 +142,17 @@ describe('frames', () => {
     expect(warn).toHaveBeenCalledWith(`Unknown notification event has received: ${JSON.stringify({ id: 'x2', createdAt: 't', type: 'pollEnded' })}`);
   });
 
+  it('gives streamed local notes their pages on the server, as the operations do', async () => {
+    const { stream, connection } = await open((c) => c.userStreaming());
+    const got: Status[] = [];
+    stream.on('update', (s: Status) => got.push(s));
+    await until(() => connection.received.length === 2);
+    connection.socket.send(JSON.stringify({ type: 'channel', body: { id: stream._channelID, type: 'note', body: note('n1', { text: '#crabs' }) } }));
+    const [status] = await until(() => (got.length > 0 ? got : undefined));
+    expect([status!.url, status!.account.url]).toEqual([`${srv.base}/notes/n1`, `${srv.base}/@${status!.account.acct}`]);
+    expect(status!.content).toContain(`href="${srv.base}/tags/crabs"`);
+  });
+
   it('direct streams raise notifications and direct mentions', async () => {
     const { stream, connection } = await open((c) => c.directStreaming());
     const got: string[] = [];

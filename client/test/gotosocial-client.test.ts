@@ -165,6 +165,48 @@ describe('requests that differ from the Mastodon backend', () => {
     expect(res.headers.link).toBe('<http://next>; rel="next"');
   });
 
+  describe('profile updates, read as GoToSocial reads a JSON body', () => {
+    const members = ['display_name', 'note', 'locked', 'discoverable', 'bot', 'source', 'fields_attributes', 'avatar', 'header'];
+    let profile: Record<string, any>;
+    beforeEach(() => {
+      profile = structuredClone({ ...gtsAccount });
+      server.on('PATCH', '/api/v1/accounts/update_credentials', (req) => {
+        const body = req.json as Record<string, any>;
+        // The fields go into a record keyed by index; a list does not fit it.
+        if (Array.isArray(body.fields_attributes)) {
+          return { status: 400, body: { error: 'Bad Request: json: cannot unmarshal array into Go struct field UpdateCredentialsRequest.fields_attributes of type map[string]model.UpdateField' } };
+        }
+        if (!members.some((key) => key in body)) return { status: 400, body: { error: 'Bad Request: empty form submitted' } };
+        if ('display_name' in body) profile.display_name = body.display_name;
+        if ('note' in body) profile.note = body.note;
+        if (body.fields_attributes) {
+          profile.fields = Object.entries(body.fields_attributes as Record<string, { name: string; value: string }>)
+            .sort(([a], [b]) => Number(a) - Number(b))
+            .map(([, f]) => ({ name: f.name, value: f.value, verified_at: null }));
+        }
+        return { body: profile };
+      });
+    });
+
+    it('saves the profile fields, in order', async () => {
+      const fields = [
+        { name: 'Site', value: 'https://alex.example' },
+        { name: 'Pronouns', value: 'they/them' },
+      ];
+      const res = await client.updateCredentials({ fields_attributes: fields });
+      expect((server.last!.json as any).fields_attributes).toEqual({ 0: fields[0], 1: fields[1] });
+      expect(res.data.fields.map((f) => [f.name, f.value])).toEqual([
+        ['Site', 'https://alex.example'],
+        ['Pronouns', 'they/them'],
+      ]);
+    });
+
+    it('clears the name and the note with empty texts', async () => {
+      const res = await client.updateCredentials({ display_name: '', note: '' });
+      expect(res.data).toMatchObject({ display_name: '', note: '' });
+    });
+  });
+
   it('fails getNotification for a kind outside the seven', async () => {
     server.on('GET', '/api/v1/notifications/9', { body: { ...gtsFollow, type: 'move' } });
     await expect(client.getNotification('9')).rejects.toBeInstanceOf(UnrecognizedNotificationTypeError);

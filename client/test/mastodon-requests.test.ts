@@ -62,11 +62,11 @@ describe('requests of each resource group', () => {
       body: { username: 'ann', email: 'ann@example.com', password: 'pw', agreement: true, locale: 'en' },
     },
     {
-      name: 'updateCredentials, members in table order',
+      name: 'updateCredentials, members in table order, an empty name sent to clear it',
       call: (c) => c.updateCredentials({ locked: false, note: 'hi', display_name: '', discoverable: false, fields_attributes: [] }),
       method: 'PATCH',
       path: '/api/v1/accounts/update_credentials',
-      body: { discoverable: false, note: 'hi', locked: false, fields_attributes: [] },
+      body: { discoverable: false, display_name: '', note: 'hi', locked: false, fields_attributes: [] },
       answer: ACCOUNT,
     },
     {
@@ -428,13 +428,15 @@ describe('media uploads', () => {
     ]);
   });
 
-  it('updateMedia sends only the parts that are set', async () => {
+  it('updateMedia sends only the parts that are set, and an empty description, which clears it', async () => {
     await client.updateMedia('m1', { description: 'alt text' });
     await client.updateMedia('m2');
-    const [withDescription, empty] = server.requests;
+    await client.updateMedia('m3', { description: '', focus: null });
+    const [withDescription, empty, cleared] = server.requests;
     expect([withDescription!.method, withDescription!.path]).toEqual(['PUT', '/api/v1/media/m1']);
     expect(withDescription!.parts).toEqual([{ name: 'description', value: 'alt text' }]);
     expect(empty!.parts).toEqual([]);
+    expect(cleared!.parts).toEqual([{ name: 'description', value: '' }]);
   });
 });
 

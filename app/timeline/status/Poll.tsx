@@ -1,4 +1,5 @@
 import { Box, Button, Checkbox, Group, Progress, Radio, Stack, Text } from '@mantine/core';
+import { IconCheck } from '@tabler/icons-react';
 import type { Poll, ServerClient } from 'osmundine';
 import { useId, useState } from 'react';
 import { FormattedMessage } from 'react-intl';
@@ -18,6 +19,25 @@ export interface PollProps {
 export function votePercentage(votes: number | null | undefined, total: number): number {
   if (!(total > 0)) return 0;
   return Math.round((100 * (votes ?? 0)) / total);
+}
+
+/**
+ * How many people voted: the server's voter count, else the votes of a single-choice poll, where
+ * each vote is one person. A multiple-choice poll without a voter count gives none.
+ */
+export function voterCount(poll: Poll): number | null {
+  if (typeof poll.voters_count === 'number') return poll.voters_count;
+  return poll.multiple ? null : poll.votes_count;
+}
+
+function People({ poll }: { poll: Poll }) {
+  const num = voterCount(poll);
+  if (num === null) return null;
+  return (
+    <Text size="xs" c="dimmed">
+      <FormattedMessage id="timeline.status.poll.people" values={{ num }} />
+    </Text>
+  );
 }
 
 /** The voting form while the user can vote, else the results; a server that takes no votes shows the results. */
@@ -42,9 +62,7 @@ function FormFooter({ poll, onVote }: { poll: Poll; onVote: () => void }) {
       <Button size="compact-xs" variant="outline" onClick={onVote}>
         <FormattedMessage id="timeline.status.poll.vote" />
       </Button>
-      <Text size="xs" c="dimmed">
-        <FormattedMessage id="timeline.status.poll.people" values={{ num: poll.votes_count }} />
-      </Text>
+      <People poll={poll} />
       {poll.expires_at && (
         <Text size="xs" c="dimmed">
           {formatTime(poll.expires_at)}
@@ -109,6 +127,7 @@ export function MultipleChoicePollForm(props: PollProps) {
 }
 
 export function PollResults({ poll, onRefresh }: PollProps) {
+  const own = new Set(poll.own_votes ?? []);
   return (
     <Box mt={6} onClick={(event) => event.stopPropagation()}>
       <Stack gap={6}>
@@ -123,6 +142,7 @@ export function PollResults({ poll, onRefresh }: PollProps) {
                 <Text size="sm" style={{ overflowWrap: 'anywhere' }}>
                   {option.title}
                 </Text>
+                {own.has(index) && <IconCheck size={14} aria-hidden />}
               </Group>
               <Progress value={percent} size="sm" mt={2} aria-label={option.title} />
             </div>
@@ -133,9 +153,7 @@ export function PollResults({ poll, onRefresh }: PollProps) {
         <Button size="compact-xs" variant="outline" onClick={() => onRefresh()}>
           <FormattedMessage id="timeline.status.poll.refresh" />
         </Button>
-        <Text size="xs" c="dimmed">
-          <FormattedMessage id="timeline.status.poll.people" values={{ num: poll.votes_count }} />
-        </Text>
+        <People poll={poll} />
         {poll.expired ? (
           <Text size="xs" c="dimmed">
             <FormattedMessage id="timeline.status.poll.closed" />

@@ -58,8 +58,9 @@ export abstract class MastodonAccountOps extends MastodonAuthOps {
     const body = copyOptions(options, [
       defined('discoverable'),
       defined('bot'),
-      'display_name',
-      'note',
+      // An empty text goes out too: it clears the field.
+      notNull('display_name'),
+      notNull('note'),
       'avatar',
       'header',
       defined('locked'),
