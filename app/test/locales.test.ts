@@ -23,8 +23,8 @@ describe('catalogues', () => {
     expect(languages.map((l) => l.code).sort()).toEqual(catalogues.map((c) => c.code).sort());
   });
 
-  it('gives English 162 ids in 13 groups', () => {
-    expect(englishIds).toHaveLength(162);
+  it('gives English 164 ids in 13 groups', () => {
+    expect(englishIds).toHaveLength(164);
     expect(new Set(englishIds.map((id) => id.split('.')[0]))).toEqual(
       new Set(['main', 'timeline', 'accounts', 'notification', 'follow_requests', 'compose', 'alert', 'detail', 'profile', 'settings', 'thirdparty', 'report', 'search']),
     );
@@ -62,17 +62,18 @@ describe('catalogues', () => {
       }),
     );
     expect(Object.fromEntries(Object.entries(translated).map(([code, ids]) => [code, ids.length]))).toEqual({
-      en: 0, cs: 4, fr: 4, gd: 4, hu: 4, id: 4, ko: 4, no: 4,
-      de: 14, 'es-ES': 123, it: 156, ja: 156, 'pt-PT': 105, 'zh-CN': 160, 'zh-TW': 128,
+      en: 0, cs: 6, fr: 6, gd: 6, hu: 6, id: 6, ko: 6, no: 6,
+      de: 16, 'es-ES': 125, it: 158, ja: 158, 'pt-PT': 107, 'zh-CN': 162, 'zh-TW': 130,
     });
     expect(translated.de).toEqual([
       'main.no_accounts_title', 'timeline.notifications', 'timeline.local', 'timeline.public', 'timeline.favourites',
       'timeline.bookmarks', 'timeline.direct_messages', 'timeline.follow_requests', 'timeline.search', 'timeline.options.title',
       'timeline.not_supported', 'timeline.load_failed',
-      'settings.proxy.host_required', 'settings.proxy.port_invalid',
+      'settings.proxy.host_required', 'settings.proxy.port_invalid', 'settings.proxy.protocol_required', 'settings.proxy.host_invalid',
     ]);
+    const proxyRefusals = ['settings.proxy.host_required', 'settings.proxy.port_invalid', 'settings.proxy.protocol_required', 'settings.proxy.host_invalid'];
     // The manual proxy's refusals are in every language, also where the rest of the dialog is English.
-    for (const ids of Object.values(translated).slice(1)) expect(ids).toEqual(expect.arrayContaining(['settings.proxy.host_required', 'settings.proxy.port_invalid']));
+    for (const ids of Object.values(translated).slice(1)) expect(ids).toEqual(expect.arrayContaining(proxyRefusals));
   });
 
   it('keeps the English texts exactly as written', () => {
