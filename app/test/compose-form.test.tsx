@@ -369,6 +369,7 @@ describe('files dropped or pasted into the compose form', () => {
 
   it.each([
     { name: 'a file URI list without files', route: 'drop', data: [['text/uri-list', 'file:///home/me/cat.png']], taken: true },
+    { name: 'a URI list the engine hides', route: 'drop', data: [['text/uri-list', ''], ['text/html', '<a href="">cat.png</a>']], taken: true },
     { name: 'local and web URIs', route: 'drop', data: [['text/uri-list', '# dragged\r\nhttps://example.social/a\r\nfile:///tmp/b.png']], taken: true },
     { name: 'a file URI as plain text', route: 'drop', data: [['text/plain', 'file:///home/me/cat.png']], taken: true },
     { name: 'a copied file from a file manager', route: 'paste', data: [['text/uri-list', 'file:///home/me/cat.png'], ['text/plain', '/home/me/cat.png']], taken: true },

@@ -20,10 +20,10 @@ const localUri = /^\s*file:\//i;
  */
 export function namesLocalFiles(data: DataTransfer | null): boolean {
   if (!data) return false;
-  const uris = data
-    .getData('text/uri-list')
-    .split(/\r?\n/)
-    .filter((line) => line !== '' && !line.startsWith('#'));
+  const listed = data.getData('text/uri-list');
+  // WebKit hides the local URIs of a list from the page: a list it names but does not show is of local files.
+  if (Array.from(data.types ?? []).includes('text/uri-list') && listed.trim() === '') return true;
+  const uris = listed.split(/\r?\n/).filter((line) => line !== '' && !line.startsWith('#'));
   return uris.some((uri) => localUri.test(uri)) || localUri.test(data.getData('text/plain'));
 }
 
