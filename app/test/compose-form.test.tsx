@@ -169,10 +169,11 @@ describe('the compose form', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     renderForm();
     await choose(image());
-    expect(await screen.findByText('Failed to upload the file')).toBeTruthy();
+    // each with the server's own words
+    expect(await screen.findByText('Failed to upload the file: boom')).toBeTruthy();
     fireEvent.change(textBox(), { target: { value: 'kept' } });
     post();
-    expect(await screen.findByText('Failed to post a status')).toBeTruthy();
+    expect(await screen.findByText('Failed to post a status: Validation failed')).toBeTruthy();
     expect(textBox().value).toBe('kept');
     expect((screen.getByRole('button', { name: 'Post' }) as HTMLButtonElement).disabled).toBe(false);
     expect(error).toHaveBeenCalled();
@@ -279,21 +280,46 @@ describe('the compose form', () => {
     renderForm();
     await choose(image());
     await screen.findByRole('img');
-    fireEvent.click(screen.getByRole('button', { name: 'Edit media' }));
-    const description = (await screen.findByLabelText('Describe for people who are blind or have low vision')) as HTMLTextAreaElement;
-    await waitFor(() => expect(description.value).toBe('a cat'));
-    fireEvent.change(description, { target: { value: 'a black cat' } });
+    const label = 'Describe for people who are blind or have low vision';
+    const open = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Edit media' }));
+      const description = (await screen.findByLabelText(label)) as HTMLTextAreaElement;
+      await waitFor(() => expect(description.value).toBe('a cat'));
+      return description;
+    };
+    fireEvent.change(await open(), { target: { value: 'a black cat' } });
     fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
     await waitFor(() => expect(server.arrived('PUT', '/api/v1/media/m1')).toHaveLength(1));
     expect(formField(server.arrived('PUT', '/api/v1/media/m1')[0]!.body, 'description')).toBe('a black cat');
-    expect(screen.getByLabelText('Describe for people who are blind or have low vision')).toBeTruthy();
+    // applied: the dialog closes
+    await waitFor(() => expect(screen.queryByLabelText(label)).toBeNull());
 
+    // dismissed: closes without sending
+    const description = await open();
+    fireEvent.change(description, { target: { value: 'not sent' } });
     fireEvent.keyDown(description, { key: 'Escape' });
-    await waitFor(() => expect(screen.queryByLabelText('Describe for people who are blind or have low vision')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText(label)).toBeNull());
+    expect(server.arrived('PUT', '/api/v1/media/m1')).toHaveLength(1);
     fireEvent.change(textBox(), { target: { value: 'posted' } });
     post();
     await waitFor(() => expect(posted()).toHaveLength(1));
     expect(posted()[0]!.media_ids).toEqual(['m1']);
+  });
+
+  it('keeps the media dialog open with its text when applying fails, and says why', async () => {
+    server.on('GET', '/api/v1/media/m1', { body: { ...media, id: 'm1', description: '' } });
+    server.on('PUT', '/api/v1/media/m1', { status: 422, body: { error: 'Validation failed: Description is too long (maximum is 1500 characters)' } });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderForm();
+    await choose(image());
+    await screen.findByRole('img');
+    fireEvent.click(screen.getByRole('button', { name: 'Edit media' }));
+    const description = (await screen.findByLabelText('Describe for people who are blind or have low vision')) as HTMLTextAreaElement;
+    fireEvent.change(description, { target: { value: 'a very long text' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    expect(await screen.findByText('The action failed: Validation failed: Description is too long (maximum is 1500 characters)')).toBeTruthy();
+    expect(description.value).toBe('a very long text');
+    error.mockRestore();
   });
 });
 
@@ -344,8 +370,8 @@ describe('files dropped or pasted into the compose form', () => {
     { route: 'paste', case: 'a file that is no image or video', alert: 'You can attach only images or videos' },
     { route: 'drop', case: 'a fifth file', alert: "You can't attach over 4 files" },
     { route: 'paste', case: 'a fifth file', alert: "You can't attach over 4 files" },
-    { route: 'drop', case: 'a failed upload', alert: 'Failed to upload the file' },
-    { route: 'paste', case: 'a failed upload', alert: 'Failed to upload the file' },
+    { route: 'drop', case: 'a failed upload', alert: 'Failed to upload the file: boom' },
+    { route: 'paste', case: 'a failed upload', alert: 'Failed to upload the file: boom' },
   ] as const)('gives $case by $route the chooser\'s alert', async ({ route, case: name, alert }) => {
     renderForm();
     if (name === 'a fifth file') {

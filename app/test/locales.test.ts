@@ -15,7 +15,7 @@ function placeholders(elements: MessageFormatElement[], into = new Set<string>()
   return into;
 }
 
-const sample: Record<string, string | number> = { user: 'alice@example.social', num: 3, domain: 'example.social', limit: 4, server: 'example.social' };
+const sample: Record<string, string | number> = { user: 'alice@example.social', num: 3, domain: 'example.social', limit: 4, server: 'example.social', failure: 'The action failed', reason: 'Too many requests' };
 
 describe('catalogues', () => {
   it('holds the 15 languages, English first, and lists them all in the language select', () => {
@@ -23,8 +23,8 @@ describe('catalogues', () => {
     expect(languages.map((l) => l.code).sort()).toEqual(catalogues.map((c) => c.code).sort());
   });
 
-  it('gives English 164 ids in 13 groups', () => {
-    expect(englishIds).toHaveLength(164);
+  it('gives English 169 ids in 13 groups', () => {
+    expect(englishIds).toHaveLength(169);
     expect(new Set(englishIds.map((id) => id.split('.')[0]))).toEqual(
       new Set(['main', 'timeline', 'accounts', 'notification', 'follow_requests', 'compose', 'alert', 'detail', 'profile', 'settings', 'thirdparty', 'report', 'search']),
     );
@@ -62,18 +62,23 @@ describe('catalogues', () => {
       }),
     );
     expect(Object.fromEntries(Object.entries(translated).map(([code, ids]) => [code, ids.length]))).toEqual({
-      en: 0, cs: 6, fr: 6, gd: 6, hu: 6, id: 6, ko: 6, no: 6,
-      de: 16, 'es-ES': 125, it: 158, ja: 158, 'pt-PT': 107, 'zh-CN': 162, 'zh-TW': 130,
+      en: 0, cs: 10, fr: 11, gd: 10, hu: 10, id: 10, ko: 10, no: 10,
+      de: 20, 'es-ES': 129, it: 162, ja: 163, 'pt-PT': 111, 'zh-CN': 167, 'zh-TW': 135,
     });
     expect(translated.de).toEqual([
       'main.no_accounts_title', 'timeline.notifications', 'timeline.local', 'timeline.public', 'timeline.favourites',
       'timeline.bookmarks', 'timeline.direct_messages', 'timeline.follow_requests', 'timeline.search', 'timeline.options.title',
       'timeline.not_supported', 'timeline.load_failed',
+      'alert.action_failed', 'alert.not_supported', 'alert.rate_limited', 'alert.network_error',
       'settings.proxy.host_required', 'settings.proxy.port_invalid', 'settings.proxy.protocol_required', 'settings.proxy.host_invalid',
     ]);
     const proxyRefusals = ['settings.proxy.host_required', 'settings.proxy.port_invalid', 'settings.proxy.protocol_required', 'settings.proxy.host_invalid'];
     // The manual proxy's refusals are in every language, also where the rest of the dialog is English.
     for (const ids of Object.values(translated).slice(1)) expect(ids).toEqual(expect.arrayContaining(proxyRefusals));
+    // So are the failures of actions.
+    for (const ids of Object.values(translated).slice(1)) {
+      expect(ids).toEqual(expect.arrayContaining(['alert.action_failed', 'alert.not_supported', 'alert.rate_limited', 'alert.network_error']));
+    }
   });
 
   it('keeps the English texts exactly as written', () => {

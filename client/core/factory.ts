@@ -1,7 +1,8 @@
 import { DEFAULT_UA } from './constants.js';
 import type { ServerKind } from './detector.js';
 import type { HttpClient } from './http.js';
-import type { ServerClient } from './server-client.js';
+import { refusedBy } from './backend.js';
+import type { Operation, ServerClient } from './server-client.js';
 import { MastodonClient } from '../mastodon/client.js';
 import { PleromaClient } from '../pleroma/client.js';
 import { FriendicaClient } from '../friendica/client.js';
@@ -59,4 +60,13 @@ export function createServerClient(
 ): ServerClient | undefined {
   const Backend = BACKENDS.get(kind);
   return Backend ? new Backend(baseUrl, accessToken ?? '', userAgent || DEFAULT_UA, http) : undefined;
+}
+
+/**
+ * The operations that clients of `kind` refuse with NotSupportedError, in the set's order; what
+ * `supports` answers false for. Empty for a kind outside the table. Sends nothing.
+ */
+export function refusedOperations(kind: string): Operation[] {
+  const Backend = BACKENDS.get(kind);
+  return Backend ? refusedBy(Backend.prototype) : [];
 }

@@ -115,8 +115,10 @@ function connectMessages(channel: FirefishChannel, id: string, listId: string | 
 
 /**
  * The stream of a Firefish server, with the reconnection and liveness rules of the Mastodon
- * stream. The socket carries the token as "?i=" and nothing else; once it is open, the stream
- * subscribes to its channels, again after every reconnection and always under the same id.
+ * stream. The socket URL has no query: the token goes as the handshake's requested protocol, the
+ * one carrier a real Iceshrimp takes beside the query (it refuses an Authorization header on its
+ * streams). Once the socket is open, the stream subscribes to its channels, again after every
+ * reconnection and always under the same id.
  */
 export class FirefishStream extends MastodonStream {
   readonly channel: FirefishChannel;
@@ -135,14 +137,15 @@ export class FirefishStream extends MastodonStream {
   ) {
     const channelID = crypto.randomUUID();
     const messages = connectMessages(channel, channelID, listId ?? null);
-    const socketUrl = `${url.replace(/^http(s?):/i, 'ws$1:')}?i=${accessToken}`;
+    const socketUrl = url.replace(/^http(s?):/i, 'ws$1:');
     const chosen = options.webSocket;
-    // The Mastodon stream asks for its own URL; this one opens the Firefish URL instead and
-    // subscribes as soon as the socket is open, after "connect" has been emitted.
-    const webSocket: WebSocketFactory = (_url, headers, handlers) => {
+    // The Mastodon stream asks for its own URL; this one opens the Firefish URL instead (the
+    // token rides in the handshake's protocol, as there) and subscribes as soon as the socket
+    // is open, after "connect" has been emitted.
+    const webSocket: WebSocketFactory = (_url, handshake, handlers) => {
       const open = chosen ?? getWebSocketFactory();
       let socket: StreamSocket | undefined;
-      socket = open(socketUrl, headers, {
+      socket = open(socketUrl, handshake, {
         ...handlers,
         open: () => {
           handlers.open();

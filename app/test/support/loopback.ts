@@ -44,6 +44,8 @@ type Responder = Answer | ((request: ArrivedRequest) => Answer);
 export interface StreamSocket {
   socket: WebSocket;
   query: URLSearchParams;
+  /** the requested protocol of the upgrade: the access token */
+  protocol: string | undefined;
   closed: Promise<void>;
 }
 
@@ -63,11 +65,14 @@ export class LoopbackServer {
   async start(): Promise<this> {
     const handler = (req: IncomingMessage, res: ServerResponse) => this.handle(req, res);
     this.server = this.secure ? createHttpsServer({ key: loopbackKey, cert: loopbackCert }, handler) : createHttpServer(handler);
-    this.sockets = new WebSocketServer({ server: this.server, path: '/api/v1/streaming' });
+    // The token comes as the requested protocol; like a real server this answers with it, or a
+    // browser would refuse the socket.
+    const handleProtocols = (protocols: Set<string>) => protocols.values().next().value ?? false;
+    this.sockets = new WebSocketServer({ server: this.server, path: '/api/v1/streaming', handleProtocols });
     this.sockets.on('connection', (socket, req) => {
       const query = new URL(req.url ?? '/', 'http://loopback').searchParams;
       const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-      this.streams.push({ socket, query, closed });
+      this.streams.push({ socket, query, protocol: req.headers['sec-websocket-protocol'], closed });
       for (const wake of this.streamWaiters.splice(0)) wake();
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
@@ -101,7 +106,7 @@ export class LoopbackServer {
 
   /** The stream opened with this access token. */
   streamOf(accessToken: string): StreamSocket | undefined {
-    return this.streams.find((stream) => stream.query.get('access_token') === accessToken);
+    return this.streams.find((stream) => stream.protocol === accessToken);
   }
 
   /** Sends one frame of the streaming protocol on a stream. */

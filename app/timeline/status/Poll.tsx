@@ -2,6 +2,7 @@ import { Box, Button, Checkbox, Group, Progress, Radio, Stack, Text } from '@man
 import type { Poll, ServerClient } from 'osmundine';
 import { useId, useState } from 'react';
 import { FormattedMessage } from 'react-intl';
+import { useFailureToast } from '../../shell/failure.js';
 import { formatTime } from '../query.js';
 
 export interface PollProps {
@@ -19,19 +20,20 @@ export function votePercentage(votes: number | null | undefined, total: number):
   return Math.round((100 * (votes ?? 0)) / total);
 }
 
-/** The voting form while the user can vote, else the results. */
+/** The voting form while the user can vote, else the results; a server that takes no votes shows the results. */
 export function PollView(props: PollProps) {
-  const { poll } = props;
-  if (poll.voted || poll.expired) return <PollResults {...props} />;
+  const { poll, client } = props;
+  if (poll.voted || poll.expired || !client.supports('votePoll')) return <PollResults {...props} />;
   return poll.multiple ? <MultipleChoicePollForm {...props} /> : <SingleChoicePollForm {...props} />;
 }
 
-function vote({ poll, client, statusId, onRefresh }: PollProps, choices: number[]): void {
-  if (choices.length === 0) return;
-  client.votePoll(poll.id, choices, statusId).then(
-    () => onRefresh(),
-    (error: unknown) => console.error(error),
-  );
+/** Sends the chosen options, then the row's refresh; a failed vote says so and keeps the form. */
+function useVote({ poll, client, statusId, onRefresh }: PollProps): (choices: number[]) => void {
+  const fail = useFailureToast();
+  return (choices) => {
+    if (choices.length === 0) return;
+    client.votePoll(poll.id, choices, statusId).then(() => onRefresh(), fail);
+  };
 }
 
 function FormFooter({ poll, onVote }: { poll: Poll; onVote: () => void }) {
@@ -57,6 +59,7 @@ export function SingleChoicePollForm(props: PollProps) {
   // The group name is this form's own, so two copies of one poll never share a choice.
   const name = useId();
   const [chosen, setChosen] = useState<number | null>(null);
+  const vote = useVote(props);
   return (
     <Box mt={6} onClick={(event) => event.stopPropagation()}>
       <Stack gap={4}>
@@ -71,7 +74,7 @@ export function SingleChoicePollForm(props: PollProps) {
           />
         ))}
       </Stack>
-      <FormFooter poll={poll} onVote={() => vote(props, chosen === null ? [] : [chosen])} />
+      <FormFooter poll={poll} onVote={() => vote(chosen === null ? [] : [chosen])} />
     </Box>
   );
 }
@@ -79,6 +82,7 @@ export function SingleChoicePollForm(props: PollProps) {
 export function MultipleChoicePollForm(props: PollProps) {
   const { poll } = props;
   const [ticked, setTicked] = useState<ReadonlySet<number>>(new Set());
+  const vote = useVote(props);
   const toggle = (index: number, on: boolean) =>
     setTicked((previous) => {
       const next = new Set(previous);
@@ -99,7 +103,7 @@ export function MultipleChoicePollForm(props: PollProps) {
           />
         ))}
       </Stack>
-      <FormFooter poll={poll} onVote={() => vote(props, [...ticked].sort((a, b) => a - b))} />
+      <FormFooter poll={poll} onVote={() => vote([...ticked].sort((a, b) => a - b))} />
     </Box>
   );
 }

@@ -12,6 +12,7 @@ import type { Emoji, Filter, MarkerPosition, Notification, ServerClient, Status 
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useIntl } from 'react-intl';
 import type { AccountRecord } from '../../shell/db.js';
+import { useFailureToast } from '../../shell/failure.js';
 import { ToastContext } from '../../shell/ToastContext.js';
 import { UnreadsContext } from '../../shell/UnreadsContext.js';
 import { DetailDrawer } from '../drawer/index.js';
@@ -258,6 +259,7 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
   const intl = useIntl();
   const { showToast } = useContext(ToastContext);
   const { setUnreads } = useContext(UnreadsContext);
+  const fail = useFailureToast();
   const live = useLiveList<Notification>({ fetchHeld: async (id) => (await client.getNotification(id)).data, limit: listLimit });
   const { dispatch } = live;
   const [filters, setFilters] = useState<Filter[]>([]);
@@ -326,17 +328,16 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
     }
     try {
       await client.saveMarkers({ notifications: { last_read_id: newest.id } });
-      if (account.sns === 'pleroma') await client.readNotifications({ max_id: newest.id });
+      if (client.supports('readNotifications')) await client.readNotifications({ max_id: newest.id });
       const result = (await client.getMarkers(['notifications'])).data;
       if (result.notifications) {
         if (current?.active) setMarker(result.notifications);
         setUnreads((counts) => ({ ...counts, [String(account.id)]: 0 }));
       }
     } catch (error) {
-      console.error(error);
-      failed();
+      fail(error, 'alert.failed_mark');
     }
-  }, [account, client, intl, live.current, setUnreads, showToast]);
+  }, [account, client, intl, live.current, setUnreads, showToast, fail]);
 
   const onRefresh = useCallback((status: Status) => dispatch({ type: 'map', fn: (list) => mergeNotificationStatus(list, status) }), [dispatch]);
 
@@ -355,9 +356,11 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
           <Title order={5} style={{ cursor: 'pointer', flex: 1 }} onClick={live.scrollToTop}>
             {intl.formatMessage({ id: 'timeline.notifications' })}
           </Title>
-          <ActionIcon variant="subtle" title={intl.formatMessage({ id: 'timeline.mark_as_read' })} onClick={() => void markAsRead()}>
-            <IconChecks size={18} />
-          </ActionIcon>
+          {client.supports('saveMarkers') && (
+            <ActionIcon variant="subtle" title={intl.formatMessage({ id: 'timeline.mark_as_read' })} onClick={() => void markAsRead()}>
+              <IconChecks size={18} />
+            </ActionIcon>
+          )}
           <ReloadButton onClick={() => void reload()} />
         </>
       }

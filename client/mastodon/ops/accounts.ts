@@ -81,10 +81,6 @@ export abstract class MastodonAccountOps extends MastodonAuthOps {
     return this.many(res, (s) => this.converter.status(s));
   }
 
-  async getAccountFavourites(_id: string, _options?: PageOptions): Promise<ApiResponse<Status[]>> {
-    return this.notSupported('getAccountFavourites');
-  }
-
   async subscribeAccount(id: string): Promise<ApiResponse<Relationship>> {
     const res = await this.client.post(`/api/v1/accounts/${seg(id)}/follow`, { notify: true });
     return this.one(res, (r) => this.converter.relationship(r));

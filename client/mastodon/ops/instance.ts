@@ -1,13 +1,11 @@
-// Search, the server's own description, announcements, and emoji reactions on statuses.
+// Search, the server's own description and announcements.
 import type {
   Account,
   Activity,
   Announcement,
   Emoji,
   Instance,
-  Reaction,
   Results,
-  Status,
   Tag,
 } from '../../core/entities/index.js';
 import { expectList } from '../../core/errors.js';
@@ -75,23 +73,5 @@ export abstract class MastodonInstanceOps extends MastodonNotificationOps {
 
   async removeReactionFromAnnouncement(id: string, name: string): Promise<ApiResponse<ServerRecord>> {
     return this.client.del(`/api/v1/announcements/${seg(id)}/reactions/${seg(name)}`);
-  }
-
-  // Mastodon has no emoji reactions on statuses.
-
-  async createEmojiReaction(_id: string, _emoji: string): Promise<ApiResponse<Status>> {
-    return this.notSupported('createEmojiReaction');
-  }
-
-  async deleteEmojiReaction(_id: string, _emoji: string): Promise<ApiResponse<Status>> {
-    return this.notSupported('deleteEmojiReaction');
-  }
-
-  async getEmojiReactions(_id: string): Promise<ApiResponse<Reaction[]>> {
-    return this.notSupported('getEmojiReactions');
-  }
-
-  async getEmojiReaction(_id: string, _emoji: string): Promise<ApiResponse<Reaction>> {
-    return this.notSupported('getEmojiReaction');
   }
 }

@@ -7,7 +7,6 @@ import type {
   NotificationsOptions,
   PushSubscriptionData,
   PushSubscriptionInput,
-  ReadNotificationsOptions,
   ServerRecord,
 } from '../../core/server-client.js';
 import { MastodonTimelineOps } from './timelines.js';
@@ -55,10 +54,6 @@ export abstract class MastodonNotificationOps extends MastodonTimelineOps {
 
   async dismissNotification(id: string): Promise<ApiResponse<ServerRecord>> {
     return this.client.post(`/api/v1/notifications/${seg(id)}/dismiss`);
-  }
-
-  async readNotifications(_options?: ReadNotificationsOptions): Promise<ApiResponse<ServerRecord>> {
-    return this.notSupported('readNotifications');
   }
 
   async subscribePushNotification(
