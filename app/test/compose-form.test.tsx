@@ -322,3 +322,104 @@ describe('the compose form', () => {
     error.mockRestore();
   });
 });
+
+/** A drop's or a paste's data: files, and texts by their type. */
+function transfer(...entries: Array<File | readonly [type: string, text: string]>): DataTransfer {
+  const data = new DataTransfer();
+  for (const entry of entries) {
+    if (entry instanceof File) data.items.add(entry);
+    else data.setData(entry[0], entry[1]);
+  }
+  return data;
+}
+
+/** Sends a drag-over and a drop, or a paste, as the engine would; the result tells whether the page took it. */
+function deliver(route: 'drop' | 'paste', target: Element, data: DataTransfer) {
+  const send = (type: string) => {
+    const event =
+      type === 'paste' ? new ClipboardEvent(type, { bubbles: true, cancelable: true, clipboardData: data }) : new Event(type, { bubbles: true, cancelable: true });
+    if (type !== 'paste') Object.defineProperty(event, 'dataTransfer', { value: data });
+    act(() => {
+      target.dispatchEvent(event);
+    });
+    return event.defaultPrevented;
+  };
+  if (route === 'paste') return { taken: send('paste') };
+  const dragTaken = send('dragover');
+  return { dragTaken, taken: send('drop') };
+}
+
+describe('files dropped or pasted into the compose form', () => {
+  const uploaded = () => server.arrived('POST', '/api/v2/media');
+
+  it.each(['drop', 'paste'] as const)('attaches a file by %s as the file chooser does, typing nothing', async (route) => {
+    renderForm();
+    fireEvent.change(textBox(), { target: { value: 'look' } });
+    const { taken } = deliver(route, textBox(), transfer(image('cat.png'), ['text/uri-list', 'file:///home/me/cat.png']));
+    expect(taken).toBe(true);
+    await waitFor(() => expect(screen.getAllByRole('img')).toHaveLength(1));
+    expect(uploaded()).toHaveLength(1);
+    expect(textBox().value).toBe('look');
+    post();
+    await waitFor(() => expect(posted()).toHaveLength(1));
+    expect(posted()[0]).toMatchObject({ status: 'look', media_ids: ['m1'] });
+  });
+
+  it.each([
+    { route: 'drop', case: 'a file that is no image or video', alert: 'You can attach only images or videos' },
+    { route: 'paste', case: 'a file that is no image or video', alert: 'You can attach only images or videos' },
+    { route: 'drop', case: 'a fifth file', alert: "You can't attach over 4 files" },
+    { route: 'paste', case: 'a fifth file', alert: "You can't attach over 4 files" },
+    { route: 'drop', case: 'a failed upload', alert: 'Failed to upload the file: boom' },
+    { route: 'paste', case: 'a failed upload', alert: 'Failed to upload the file: boom' },
+  ] as const)('gives $case by $route the chooser\'s alert', async ({ route, case: name, alert }) => {
+    renderForm();
+    if (name === 'a fifth file') {
+      for (let count = 1; count <= 4; count++) {
+        await choose(image());
+        await waitFor(() => expect(screen.getAllByRole('img')).toHaveLength(count));
+      }
+    }
+    if (name === 'a failed upload') {
+      server.on('POST', '/api/v2/media', { status: 500, body: { error: 'boom' } });
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+    }
+    const before = uploads;
+    const file = name === 'a file that is no image or video' ? new File(['x'], 'notes.txt', { type: 'text/plain' }) : image();
+    expect(deliver(route, textBox(), transfer(file)).taken).toBe(true);
+    expect(await screen.findByText(alert)).toBeTruthy();
+    await settle();
+    expect(uploads).toBe(before);
+    expect(textBox().value).toBe('');
+  });
+
+  it.each([
+    { name: 'a file URI list without files', route: 'drop', data: [['text/uri-list', 'file:///home/me/cat.png']], taken: true },
+    { name: 'a URI list the engine hides', route: 'drop', data: [['text/uri-list', ''], ['text/html', '<a href="">cat.png</a>']], taken: true },
+    { name: 'local and web URIs', route: 'drop', data: [['text/uri-list', '# dragged\r\nhttps://example.social/a\r\nfile:///tmp/b.png']], taken: true },
+    { name: 'a file URI as plain text', route: 'drop', data: [['text/plain', 'file:///home/me/cat.png']], taken: true },
+    { name: 'a copied file from a file manager', route: 'paste', data: [['text/uri-list', 'file:///home/me/cat.png'], ['text/plain', '/home/me/cat.png']], taken: true },
+    { name: 'a web address', route: 'drop', data: [['text/uri-list', 'https://example.social/@alice']], taken: false },
+    { name: 'plain text', route: 'paste', data: [['text/plain', 'hello, file:///x is not at the start']], taken: false },
+  ] as const)('$name by $route: the page takes it: $taken, and nothing is uploaded', async ({ route, data, taken }) => {
+    renderForm();
+    const result = deliver(route, textBox(), transfer(...data));
+    expect(result.taken).toBe(taken);
+    // A drag that may carry files is taken, so that its drop reaches the page at all.
+    if (route === 'drop') expect(result.dragTaken).toBe(true);
+    await settle();
+    expect(uploads).toBe(0);
+  });
+
+  it('leaves a drop into the media dialog to the dialog', async () => {
+    server.on('GET', '/api/v1/media/m1', { body: { ...media, id: 'm1' } });
+    renderForm();
+    await choose(image());
+    await screen.findByRole('img');
+    fireEvent.click(screen.getByRole('button', { name: 'Edit media' }));
+    const description = await screen.findByLabelText('Describe for people who are blind or have low vision');
+    expect(deliver('drop', description, transfer(image())).taken).toBe(false);
+    await settle();
+    expect(uploads).toBe(1);
+  });
+});

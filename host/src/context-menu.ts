@@ -4,6 +4,7 @@ import Gtk from 'gi://Gtk?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
 import { bridgeWorld } from './bridge.js';
 import { contextMenuItems, type ContextAction, type ContextTarget } from './context-menu-items.js';
+import { pasteInto } from './file-transfer.js';
 import { isBundlePage } from './page-origin.js';
 import { downloadsFolder, freshPath, saveBundleImage } from './save-image.js';
 
@@ -71,7 +72,7 @@ function run(view: WebKit2.WebView, bundle: string, action: ContextAction, hit: 
       view.execute_editing_command(WebKit2.EDITING_COMMAND_CUT);
       break;
     case 'paste':
-      view.execute_editing_command(WebKit2.EDITING_COMMAND_PASTE);
+      pasteInto(view);
       break;
     case 'save-image':
       saveImage(view, bundle, hit.get_image_uri() ?? '');

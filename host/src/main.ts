@@ -8,6 +8,7 @@ import { installBridge } from './bridge.js';
 import { channelHandlers } from './channels.js';
 import { contextMenu } from './context-menu.js';
 import { requireDisplay } from './display.js';
+import { acceptDroppedFiles } from './file-transfer.js';
 import { showMediaWindow } from './media-window.js';
 import { installMenu } from './menu.js';
 import { answerNotificationRequests, grantBundleNotifications } from './notifications.js';
@@ -76,6 +77,7 @@ function mainView(filter: WebKit2.UserContentFilter): WebKit2.WebView {
   guardMainView(view);
   view.connect('create', (related, action) => (windowAllowed(action) ? childWindow(related, filter) : (null as unknown as WebKit2.WebView)));
   answerNotificationRequests(view);
+  acceptDroppedFiles(view);
   return view;
 }
 

@@ -1,6 +1,7 @@
 import Gdk from 'gi://Gdk?version=3.0';
 import Gtk from 'gi://Gtk?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
+import { pasteInto } from './file-transfer.js';
 
 /** A standard command of the application menu. */
 type Role =
@@ -56,7 +57,14 @@ const commands: Record<Role, { label: string; accelerators: string[]; run(target
   redo: { label: 'Redo', accelerators: ['<Control><Shift>z'], run: (t) => t.view()?.execute_editing_command(WebKit2.EDITING_COMMAND_REDO) },
   cut: { label: 'Cut', accelerators: ['<Control>x'], run: (t) => t.view()?.execute_editing_command(WebKit2.EDITING_COMMAND_CUT) },
   copy: { label: 'Copy', accelerators: ['<Control>c'], run: (t) => t.view()?.execute_editing_command(WebKit2.EDITING_COMMAND_COPY) },
-  paste: { label: 'Paste', accelerators: ['<Control>v'], run: (t) => t.view()?.execute_editing_command(WebKit2.EDITING_COMMAND_PASTE) },
+  paste: {
+    label: 'Paste',
+    accelerators: ['<Control>v'],
+    run: (t) => {
+      const view = t.view();
+      if (view) pasteInto(view);
+    },
+  },
   delete: { label: 'Delete', accelerators: [], run: (t) => t.view()?.execute_editing_command('Delete') },
   selectAll: {
     label: 'Select All',

@@ -8,6 +8,7 @@ import { useFailureToast } from '../../shell/failure.js';
 import { ToastContext } from '../../shell/ToastContext.js';
 import { EmojiPicker, type ChosenEmoji } from '../status/index.js';
 import { EditMediaDialog } from './EditMediaDialog.js';
+import { fileTransferHandlers } from './file-transfer.js';
 import { defaultPoll, type NewPoll } from './poll.js';
 import { PollEditor } from './PollEditor.js';
 import { replyPrefill } from './reply.js';
@@ -191,7 +192,8 @@ export function ComposeForm({ client, account, in_reply_to }: ComposeFormProps) 
   const remaining = limit === undefined ? undefined : limit - text.length - spoiler.length;
 
   return (
-    <Box className="compose-form" px="sm" py="xs">
+    // A dropped or pasted file is attached like a chosen one.
+    <Box className="compose-form" px="sm" py="xs" {...fileTransferHandlers(uploadAttachment)}>
       {cwOn && (
         <TextInput
           size="sm"
