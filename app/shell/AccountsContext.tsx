@@ -143,6 +143,8 @@ export function AccountsProvider({ children }: { children?: ReactNode }) {
 
     // `latest` tells whether no later recount of the account has begun meanwhile.
     const recount = async (id: number, client: ServerClient, latest: () => boolean) => {
+      // Without a read marker there is nothing to count against.
+      if (!client.supports('getMarkers')) return;
       const markers = await client.getMarkers(['notifications']);
       const marker = markers.data.notifications;
       if (!marker) return;
@@ -157,12 +159,14 @@ export function AccountsProvider({ children }: { children?: ReactNode }) {
       const { client } = entry;
       const notifications = await client.getNotifications();
       if (registration.ended) return;
-      try {
-        const markers = await client.getMarkers(['notifications']);
-        const marker = markers.data.notifications;
-        if (marker && !registration.ended) setCount(record.id, countUnread(marker, notifications.data));
-      } catch (error) {
-        console.error(error);
+      if (client.supports('getMarkers')) {
+        try {
+          const markers = await client.getMarkers(['notifications']);
+          const marker = markers.data.notifications;
+          if (marker && !registration.ended) setCount(record.id, countUnread(marker, notifications.data));
+        } catch (error) {
+          console.error(error);
+        }
       }
       if (registration.ended) return;
       const stream = await entry.userStream.acquire();

@@ -6,8 +6,8 @@ import { fetchTimelinePage, timelineSource, type TimelinePage } from './timeline
 /** The first requests of the status column the window opens on, sent before the UI is drawn. */
 export interface Ahead {
   page: Promise<TimelinePage>;
-  /** every filter of the account; the column keeps those of its context */
-  filters: Promise<ApiResponse<Filter[]>>;
+  /** every filter of the account; the column keeps those of its context. None where the server has no filters */
+  filters: Promise<ApiResponse<Filter[]>> | undefined;
 }
 
 interface Started extends Ahead {
@@ -60,10 +60,10 @@ export function startAhead(pathname: string): Promise<void> {
       const client = createServerClient(record.sns, record.url, record.access_token, userAgent);
       if (!client) return undefined;
       const page = fetchTimelinePage(timeline, client);
-      const filters = client.getFilters();
+      const filters = client.supports('getFilters') ? client.getFilters() : undefined;
       // Failures are the column's to show once it takes them; until then they are expected.
       page.catch(() => {});
-      filters.catch(() => {});
+      filters?.catch(() => {});
       return { key: keyOf(record, timeline), page, filters };
     },
     // The column reads the record itself and reports what is wrong with it.

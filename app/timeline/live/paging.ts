@@ -12,6 +12,11 @@ export async function loadFilters(
   setFilters: (filters: Filter[]) => void,
   asked?: Promise<ApiResponse<Filter[]>>,
 ): Promise<void> {
+  // A server without filters has none to keep; asking would only be refused.
+  if (asked === undefined && !client.supports('getFilters')) {
+    if (run.active) setFilters([]);
+    return;
+  }
   try {
     const all = (await (asked ?? client.getFilters())).data;
     if (run.active) setFilters(all.filter((filter) => filter.context.includes(context)));

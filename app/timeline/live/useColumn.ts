@@ -15,7 +15,7 @@ export interface Page<T> {
 /** Requests of a column's first start that were sent before the column was drawn. */
 export interface AheadRequests<T> {
   page: Promise<Page<T>>;
-  filters: Promise<ApiResponse<Filter[]>>;
+  filters: Promise<ApiResponse<Filter[]>> | undefined;
 }
 
 /** What makes one column: where its pages and its live entries come from, and how edits and deletions reach its rows. */

@@ -265,6 +265,8 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
 
   const refreshMarker = useCallback(
     async (current: ColumnRun) => {
+      // Without a read marker no row is marked.
+      if (!client.supports('getMarkers')) return;
       try {
         const result = (await client.getMarkers(['notifications'])).data;
         if (current.active && result.notifications) setMarker(result.notifications);
@@ -314,6 +316,7 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
     try {
       await client.saveMarkers({ notifications: { last_read_id: newest.id } });
       if (client.supports('readNotifications')) await client.readNotifications({ max_id: newest.id });
+      if (!client.supports('getMarkers')) return;
       const result = (await client.getMarkers(['notifications'])).data;
       if (result.notifications) {
         if (current?.active) setMarker(result.notifications);

@@ -74,7 +74,7 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
   const { pushSearch } = useTimelineQuery();
   const source = useMemo(() => timelineSource(timeline), [timeline]);
   const [listRecord, setListRecord] = useState<List | undefined>();
-  const [tagRecord, setTagRecord] = useState<Tag | undefined>();
+  const [tagRecord, setTagRecord] = useState<Pick<Tag, 'name'> | undefined>();
   const [showBoosts, setShowBoosts] = useState(() => readOption('boosts', timeline));
   const [showReplies, setShowReplies] = useState(() => readOption('replies', timeline));
   const [query, setQuery] = useState('');
@@ -111,16 +111,18 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
         case 'public':
           return client.publicStreaming();
         case 'list': {
+          if (!client.supports('getList')) return undefined;
           const list = (await client.getList(source.id)).data;
           if (!run.active) return undefined;
-          const stream = await client.listStreaming(source.id);
+          const stream = client.supports('listStreaming') ? await client.listStreaming(source.id) : undefined;
           if (run.active) setListRecord(list);
           return stream;
         }
         case 'tag': {
-          const tag = (await client.getTag(source.name)).data;
+          // A server that cannot describe a hashtag still has its name from the route.
+          const tag = client.supports('getTag') ? (await client.getTag(source.name)).data : { name: source.name };
           if (!run.active) return undefined;
-          const stream = await client.tagStreaming(source.name);
+          const stream = client.supports('tagStreaming') ? await client.tagStreaming(source.name) : undefined;
           if (run.active) setTagRecord(tag);
           return stream;
         }
