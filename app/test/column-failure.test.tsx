@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { useMemo, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerClient } from 'osmundine';
 import type { AccountRecord } from '../shell/db.js';
 import { DirectMessagesView } from '../timeline/views/DirectMessagesView.js';
 import { NotificationsView } from '../timeline/views/NotificationsView.js';
 import { TimelineView } from '../timeline/views/TimelineView.js';
-import { accountOf, clientOf } from './support/account.js';
+import { accountOf, clientOf, spyRefusals } from './support/account.js';
 import { renderColumn } from './support/columns.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 
@@ -20,6 +20,7 @@ beforeEach(async () => {
   server.on('GET', '/api/v1/filters', { body: [] });
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await server.close();
 });
 
@@ -44,17 +45,26 @@ function renderView(timeline: string, sns: string) {
 
 describe('a column whose first page fails', () => {
   it.each([
-    // GoToSocial refuses conversations without asking the server.
+    // A column the server does not offer, reached by its address, asks nothing.
     { label: 'GoToSocial direct messages, refused', timeline: 'direct_messages', sns: 'gotosocial', route: '/api/v1/conversations', status: undefined, text: refused },
+    { label: 'Firefish bookmarks, refused', timeline: 'bookmarks', sns: 'firefish', route: '/api/v1/bookmarks', status: undefined, text: refused },
     { label: 'direct messages, HTTP 500', timeline: 'direct_messages', sns: 'mastodon', route: '/api/v1/conversations', status: 500, text: failed },
     { label: 'notifications, HTTP 503', timeline: 'notifications', sns: 'mastodon', route: '/api/v1/notifications', status: 503, text: failed },
     { label: 'bookmarks, HTTP 401', timeline: 'bookmarks', sns: 'mastodon', route: '/api/v1/bookmarks', status: 401, text: failed },
   ])('$label: stops loading and says so', async ({ timeline, sns, route, status, text }) => {
     if (status !== undefined) server.on('GET', route, { status, body: { error: 'nope' } });
+    const refusals = spyRefusals(server, sns);
     renderView(timeline, sns);
     await screen.findByText(text);
     expect(spinner()).toBeNull();
-    expect(server.arrived('GET', route)).toHaveLength(status === undefined ? 0 : 1);
+    if (status === undefined) {
+      expect(server.requests).toEqual([]);
+      expect(refusals.mock.calls).toEqual([]);
+      // nor offers to ask again
+      expect(screen.queryByTitle('Reload')).toBeNull();
+    } else {
+      expect(server.arrived('GET', route)).toHaveLength(1);
+    }
     // No stream for a column without its first page.
     expect(server.streams).toHaveLength(0);
   });

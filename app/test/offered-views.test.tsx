@@ -2,12 +2,12 @@
 // dialect: every view the navigation column offers and every pane of the drawer is opened, and
 // not one operation that the account's client refuses may be called on the way.
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createServerClient, type ServerClient, type ServerKind } from 'osmundine';
+import type { Operation, ServerKind } from 'osmundine';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../shell/db.js';
 import { fixedTimelines } from '../shell/navigation/items.js';
 import { renderApp } from './render.js';
-import { recordOf } from './support/account.js';
+import { clientOf, recordOf, spyRefusals } from './support/account.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 
 const kinds: ServerKind[] = ['mastodon', 'pleroma', 'friendica', 'firefish', 'gotosocial', 'pixelfed'];
@@ -91,13 +91,6 @@ afterEach(async () => {
   await server.close();
 });
 
-/** Records every refusal of the kind's clients: the one place where a refused operation fails. */
-function spyRefusals(kind: ServerKind) {
-  let proto: object | null = Object.getPrototypeOf(createServerClient(kind, server.url) as ServerClient);
-  while (proto !== null && !Object.hasOwn(proto, 'notSupported')) proto = Object.getPrototypeOf(proto);
-  return vi.spyOn(proto as { notSupported: (operation: string) => Promise<never> }, 'notSupported');
-}
-
 /** Runs `step` and waits until an element showing `text` appears that was not there before (inside `where`). */
 async function showsAfter(label: string, step: () => unknown, text: RegExp | string, where: () => HTMLElement | null = () => document.body): Promise<void> {
   const showing = () => {
@@ -119,14 +112,14 @@ describe.each(kinds)('a %s account', (kind) => {
   it('opens every offered view and pane without calling a refused operation', async () => {
     if (kind === 'firefish') serveFirefish(server);
     else serveMastodon(server);
-    const client = createServerClient(kind, server.url)!;
-    const refusals = spyRefusals(kind);
+    const client = clientOf(server, kind);
+    const refusals = spyRefusals(server, kind);
     const id = await db.accounts.add(recordOf(server, kind));
     const router = renderApp(`/accounts/${id}/home`, 20);
     await screen.findAllByText(hello);
 
     // The column lists what the server offers, and each entry opens its view.
-    const offers = (...operations: Parameters<ServerClient['supports']>[0][]) => operations.every((operation) => client.supports(operation));
+    const offers = (...operations: Operation[]) => operations.every((operation) => client.supports(operation));
     const expected = [
       ...fixedTimelines.filter(([, , operation]) => offers(operation)).map(([item]) => item),
       ...(offers('getFollowRequests') ? ['follow_requests'] : []),

@@ -1,5 +1,6 @@
 // The account a UI test signs in with: stored for a loopback server, with a client for it.
-import { createServerClient, type ServerClient } from 'osmundine';
+import { createServerClient, type Operation, type ServerClient } from 'osmundine';
+import { vi } from 'vitest';
 import type { AccountRecord, NewAccountRecord } from '../../shell/db.js';
 import type { LoopbackServer } from './loopback.js';
 
@@ -26,4 +27,15 @@ export function accountOf(server: LoopbackServer, sns = 'mastodon'): AccountReco
 
 export function clientOf(server: LoopbackServer, sns = 'mastodon'): ServerClient {
   return createServerClient(sns, server.url, 'token', 'Pelorinth')!;
+}
+
+/**
+ * Records every refusal of the clients of kind `sns`, however the caller deals with it: the
+ * backends' one place where an operation they refuse fails.
+ */
+export function spyRefusals(server: LoopbackServer, sns: string) {
+  let proto: object | null = Object.getPrototypeOf(clientOf(server, sns));
+  while (proto !== null && !Object.hasOwn(proto, 'notSupported')) proto = Object.getPrototypeOf(proto);
+  if (proto === null) throw new Error(`no refusals to watch on ${sns} clients`);
+  return vi.spyOn(proto as { notSupported: (operation: Operation) => Promise<never> }, 'notSupported');
 }

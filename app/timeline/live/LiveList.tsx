@@ -19,7 +19,7 @@ export interface LiveListProps<T> {
  * it failed or that there is nothing yet. Otherwise the virtualised rows.
  */
 export function LiveList<T extends { id: string }>({ column, visible, itemKey, renderItem }: LiveListProps<T>) {
-  const { live, loading, failure, loadOlder } = column;
+  const { live, loading, failure, refused, loadOlder } = column;
   const { dispatch } = live;
   const { list, firstItemIndex } = useLiveState(live);
   const rows = useMemo(() => (visible ? list.filter(visible) : list), [list, visible]);
@@ -32,6 +32,7 @@ export function LiveList<T extends { id: string }>({ column, visible, itemKey, r
     shown.current = { of: firstItemIndex, index };
   }
   if (list.length === 0) {
+    if (refused) return <ColumnNotice id="timeline.not_supported" />;
     if (loading) {
       return (
         <Center h="100%">

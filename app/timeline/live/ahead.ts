@@ -1,7 +1,7 @@
 import { createServerClient, type ApiResponse, type Filter } from 'osmundine';
 import { db, type AccountRecord } from '../../shell/db.js';
 import { userAgent } from '../../shell/user-agent.js';
-import { fetchTimelinePage, timelineSource, type TimelinePage } from './timelines.js';
+import { fetchTimelinePage, timelineOperation, timelineSource, type TimelinePage } from './timelines.js';
 
 /** The first requests of the status column the window opens on, sent before the UI is drawn. */
 export interface Ahead {
@@ -53,12 +53,14 @@ export function startAhead(pathname: string): Promise<void> {
   } catch {
     return Promise.resolve();
   }
-  if (timelineSource(timeline).kind === 'none') return Promise.resolve();
+  const operation = timelineOperation(timelineSource(timeline));
+  if (operation === undefined) return Promise.resolve();
   const begun = (started = db.accounts.get(Number(column.id)).then(
     (record) => {
       if (!record) return undefined;
       const client = createServerClient(record.sns, record.url, record.access_token, userAgent);
-      if (!client) return undefined;
+      // A column the server does not offer asks nothing.
+      if (!client?.supports(operation)) return undefined;
       const page = fetchTimelinePage(timeline, client);
       const filters = client.supports('getFilters') ? client.getFilters() : undefined;
       // Failures are the column's to show once it takes them; until then they are expected.

@@ -1,4 +1,4 @@
-import type { ServerClient, Status } from 'osmundine';
+import type { Operation, ServerClient, Status } from 'osmundine';
 
 /** A page of statuses and, for kinds that page by the Link header, where the next one starts. */
 export interface TimelinePage {
@@ -28,6 +28,28 @@ export function timelineSource(timeline: string): TimelineSource {
       return { kind: timeline };
     default:
       return { kind: 'none' };
+  }
+}
+
+/** The operation that pages the column of `source`; none for a segment that names no column. */
+export function timelineOperation(source: TimelineSource): Operation | undefined {
+  switch (source.kind) {
+    case 'home':
+      return 'getHomeTimeline';
+    case 'local':
+      return 'getLocalTimeline';
+    case 'public':
+      return 'getPublicTimeline';
+    case 'favourites':
+      return 'getFavourites';
+    case 'bookmarks':
+      return 'getBookmarks';
+    case 'list':
+      return 'getListTimeline';
+    case 'tag':
+      return 'getTagTimeline';
+    case 'none':
+      return undefined;
   }
 }
 

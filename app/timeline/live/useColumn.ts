@@ -1,4 +1,4 @@
-import type { ApiResponse, Filter, FilterContext, ServerClient, Status, StreamConnection } from 'osmundine';
+import type { ApiResponse, Filter, FilterContext, Operation, ServerClient, Status, StreamConnection } from 'osmundine';
 import { useCallback, useMemo, useRef, useState, type DependencyList } from 'react';
 import { statusDeletions, type StatusDeletions } from './deletions.js';
 import { loadFilters } from './paging.js';
@@ -31,6 +31,8 @@ export interface ColumnSource<T> {
   limit?: number | undefined;
   /** the first page, at a start and at a reload */
   first: () => Promise<Page<T>>;
+  /** the operation behind the pages; where the server refuses it the column asks nothing */
+  operation?: Operation | undefined;
   /** at a start: the first page and filters, when they were already asked */
   ahead?: () => Promise<AheadRequests<T> | undefined>;
   /** older pages start at the last page's `next`, not below the last entry */
@@ -63,6 +65,8 @@ export interface Column<T> {
   failure: unknown;
   /** the first page of this start has answered, one way or the other */
   answered: boolean;
+  /** the server does not offer what this column shows: nothing was asked, nor will be */
+  refused: boolean;
   /** the current start, for work that must not outlive it */
   run: { readonly current: ColumnRun | undefined };
   reload: () => Promise<void>;
@@ -84,6 +88,7 @@ export function useColumn<T extends { id: string }>(source: ColumnSource<T>): Co
   const [failure, setFailure] = useState<unknown>();
   const [inFlight, setInFlight] = useState(1);
   const [answered, setAnswered] = useState(false);
+  const [refused, setRefused] = useState(false);
   const run = useRef<ColumnRun | undefined>(undefined);
   const cursor = useRef<string | undefined>(undefined);
   const loadingOlder = useRef(false);
@@ -135,6 +140,12 @@ export function useColumn<T extends { id: string }>(source: ColumnSource<T>): Co
   useColumnStart(
     async (current) => {
       run.current = current;
+      if (source.operation !== undefined && !source.client.supports(source.operation)) {
+        setRefused(true);
+        setInFlight(0);
+        setAnswered(true);
+        return;
+      }
       const ahead = await source.ahead?.();
       if (!current.active) return;
       // The first page does not wait for the filters: both are asked at once and applied
@@ -153,6 +164,7 @@ export function useColumn<T extends { id: string }>(source: ColumnSource<T>): Co
       setFailure(undefined);
       setInFlight(1);
       setAnswered(false);
+      setRefused(false);
       cursor.current = undefined;
       loadingOlder.current = false;
       latest.current.reset?.();
@@ -163,7 +175,8 @@ export function useColumn<T extends { id: string }>(source: ColumnSource<T>): Co
 
   const reload = useCallback(async () => {
     const current = run.current;
-    if (!current?.active) return;
+    const { operation, client } = latest.current;
+    if (!current?.active || (operation !== undefined && !client.supports(operation))) return;
     setInFlight((count) => count + 1);
     if (!(await firstPage(current, latest.current.first()))) return;
     // A start whose first page failed gets its stream now.
@@ -195,7 +208,7 @@ export function useColumn<T extends { id: string }>(source: ColumnSource<T>): Co
   }, [dispatch, live.current]);
 
   return useMemo(
-    () => ({ live, filters, loading: inFlight > 0, failure, answered, run, reload, loadOlder, deletions }),
-    [live, filters, inFlight, failure, answered, reload, loadOlder, deletions],
+    () => ({ live, filters, loading: inFlight > 0, failure, answered, refused, run, reload, loadOlder, deletions }),
+    [live, filters, inFlight, failure, answered, refused, reload, loadOlder, deletions],
   );
 }

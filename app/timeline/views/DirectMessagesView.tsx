@@ -124,6 +124,7 @@ export function DirectMessagesView({ account, client, openMedia }: ViewProps) {
     fetchHeld: async (id) => (await client.getStatus(id)).data,
     // No limit: this column pages by conversation, not by its last status.
     first: async () => ({ items: lastStatuses((await client.getConversationTimeline({ limit: pageSize })).data) }),
+    operation: 'getConversationTimeline',
     older: async (maxId) => {
       const page = (await client.getConversationTimeline({ limit: pageSize, max_id: maxId })).data;
       // Only an empty page of conversations ends the column, not one whose conversations lack last statuses.
@@ -153,7 +154,7 @@ export function DirectMessagesView({ account, client, openMedia }: ViewProps) {
           <Title order={5} style={{ cursor: 'pointer', flex: 1 }} onClick={live.scrollToTop}>
             {intl.formatMessage({ id: 'timeline.direct_messages' })}
           </Title>
-          <ReloadButton onClick={() => void reload()} />
+          {!column.refused && <ReloadButton onClick={() => void reload()} />}
         </>
       }
       drawer={<DetailDrawer client={client} account={account} openMedia={openMedia} />}

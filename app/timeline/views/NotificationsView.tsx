@@ -285,6 +285,7 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
     fetchHeld: client.supports('getNotification') ? async (id) => (await client.getNotification(id)).data : undefined,
     limit: listLimit,
     first: async () => ({ items: (await client.getNotifications({ limit: pageSize })).data }),
+    operation: 'getNotifications',
     older: async (maxId) => ({ items: (await client.getNotifications({ limit: pageSize, max_id: maxId })).data }),
     open: (run) => {
       void refreshMarker(run);

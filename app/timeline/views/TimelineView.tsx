@@ -8,7 +8,7 @@ import { ColumnFrame, ReloadButton } from '../live/ColumnFrame.js';
 import { LiveList } from '../live/LiveList.js';
 import { listLimit } from '../live/state.js';
 import { takeAhead } from '../live/ahead.js';
-import { fetchTimelinePage, pagesByLink, timelineSource, type TimelinePage } from '../live/timelines.js';
+import { fetchTimelinePage, pagesByLink, timelineOperation, timelineSource, type TimelinePage } from '../live/timelines.js';
 import { useColumn, type Page } from '../live/useColumn.js';
 import { useLiveState, type LiveList as LiveListHandle } from '../live/useLiveList.js';
 import { useTimelineQuery } from '../query.js';
@@ -99,6 +99,7 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
       return ahead && { page: ahead.page.then(asPage), filters: ahead.filters };
     },
     first: async () => asPage(await fetchTimelinePage(timeline, client)),
+    operation: timelineOperation(source),
     pagesByCursor: pagesByLink(source),
     older: async (maxId) => asPage(await fetchTimelinePage(timeline, client, maxId)),
     open: async (run) => {
@@ -181,7 +182,7 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
               onChange={(event) => setQuery(event.currentTarget.value)}
             />
           </form>
-          <ReloadButton onClick={() => void reload()} />
+          {!column.refused && <ReloadButton onClick={() => void reload()} />}
           <Menu closeOnItemClick={false} position="bottom-end">
             <Menu.Target>
               <ActionIcon variant="subtle" title={intl.formatMessage({ id: 'timeline.options.title' })}>
