@@ -304,3 +304,39 @@ describe('hashtag pane', () => {
     error.mockRestore();
   });
 });
+
+describe('a pane with nothing to show yet', () => {
+  const spinner = () => document.querySelector('aside .mantine-Loader-root');
+  const failed = 'This view could not be loaded.';
+  const empty = 'Nothing here yet.';
+  it.each([
+    { pane: 'thread', query: 'status_id=901', routes: () => ({ '/api/v1/statuses/901': { status: 500, body: { error: 'boom' } } }), text: failed },
+    { pane: 'reply', query: 'reply_target_id=901', routes: () => ({ '/api/v1/statuses/901': { status: 500, body: { error: 'boom' } } }), text: failed },
+    { pane: 'profile', query: 'user_id=901', routes: () => ({ '/api/v1/accounts/901': { status: 502, body: {} } }), text: failed },
+    {
+      pane: 'profile without statuses',
+      query: 'user_id=902',
+      routes: () => ({ '/api/v1/accounts/902': { body: person('902', 'quiet') }, '/api/v1/accounts/relationships': { body: relationship('902') }, '/api/v1/accounts/902/statuses': { body: [] } }),
+      text: empty,
+    },
+    {
+      pane: 'profile whose statuses fail',
+      query: 'user_id=903',
+      routes: () => ({ '/api/v1/accounts/903': { body: person('903', 'shy') }, '/api/v1/accounts/relationships': { body: relationship('903') }, '/api/v1/accounts/903/statuses': { status: 500, body: {} } }),
+      text: failed,
+    },
+    { pane: 'empty hashtag', query: 'tag=quiet', routes: () => ({ '/api/v1/timelines/tag/quiet': { body: [] } }), text: empty },
+    { pane: 'failed hashtag', query: 'tag=broken', routes: () => ({ '/api/v1/timelines/tag/broken': { status: 500, body: {} } }), text: failed },
+  ])('$pane: a spinner while it is asked for, then says why there is nothing', async ({ query, routes, text }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    for (const [route, answer] of Object.entries(routes())) server.on('GET', route, { ...answer, held });
+    renderDrawer(`/accounts/1/home?${query}&detail=true`);
+    await waitFor(() => expect(spinner()).toBeTruthy());
+    release();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(spinner()).toBeNull();
+    vi.restoreAllMocks();
+  });
+});

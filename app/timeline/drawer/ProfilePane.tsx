@@ -1,10 +1,11 @@
 import { ActionIcon, Avatar, Box, Button, Center, Group, Image, Loader, Menu, ScrollArea, Stack, Tabs, Text, Tooltip, UnstyledButton } from '@mantine/core';
 import { IconDots } from '@tabler/icons-react';
 import type { Account, ApiResponse, Operation, Relationship, ServerClient, Status } from 'osmundine';
-import { useCallback, useEffect, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { useIntl } from 'react-intl';
 import { useFailureToast } from '../../shell/failure.js';
 import { invokeIpc } from '../../shell/ipc.js';
+import { ColumnNotice } from '../live/ColumnFailure.js';
 import { useTimelineQuery } from '../query.js';
 import type { ViewProps } from '../types.js';
 import { findLinkHref, mergeRefreshedStatus, nameMarkup, ServerMarkup, StatusRow } from '../status/index.js';
@@ -52,7 +53,8 @@ const profileTabs: ReadonlyArray<[string, string, Operation]> = [
 /** One account: header, names, note and fields, the relationship controls and three tabs. */
 export function ProfilePane({ client, account, user_id, openMedia }: ProfilePaneProps) {
   const intl = useIntl();
-  const [profile, setProfile] = useState<Profile | null>(null);
+  // null while asked for; false when it could not be loaded
+  const [profile, setProfile] = useState<Profile | null | false>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [tab, setTab] = useState<string>('timeline');
   const [seen, setSeen] = useState<ReadonlySet<string>>(new Set(['timeline']));
@@ -67,26 +69,30 @@ export function ProfilePane({ client, account, user_id, openMedia }: ProfilePane
       const user = (await client.getAccount(user_id)).data;
       const relationship = (await client.getRelationship(user_id)).data;
       if (current) setProfile({ user, relationship });
-    })().catch((error: unknown) => console.error(error));
+    })().catch((error: unknown) => {
+      console.error(error);
+      if (current) setProfile(false);
+    });
     return () => {
       current = false;
     };
   }, [client, user_id]);
 
-  const user = profile?.user;
+  const user = profile ? profile.user : undefined;
   const change = useCallback(
     (operation: () => Promise<ApiResponse<unknown>>, reload: boolean) => {
       if (user === undefined) return;
       (async () => {
         const res = await operation();
         const relationship = reload ? (await client.getRelationship(user.id)).data : (res.data as Relationship);
-        setProfile((profile) => (profile?.user.id === user.id ? { ...profile, relationship } : profile));
+        setProfile((profile) => (profile && profile.user.id === user.id ? { ...profile, relationship } : profile));
       })().catch(fail);
     },
     [client, user, fail],
   );
 
-  if (profile === null) return null;
+  if (profile === false) return <ColumnNotice id="timeline.load_failed" />;
+  if (profile === null) return <Loading />;
   const { relationship } = profile;
   const domain = domainOf(profile.user.acct);
   const id = profile.user.id;
@@ -249,9 +255,12 @@ export function ProfilePane({ client, account, user_id, openMedia }: ProfilePane
   );
 }
 
-/** Loads one page whenever the client or the account changes; a failure leaves the list empty. */
+/** A tab's page: null while it is asked for, false when it could not be loaded. */
+type PageState<T> = T[] | null | false;
+
+/** Loads one page whenever the client or the account changes. */
 function usePage<T>(load: () => Promise<ApiResponse<T[]>>, deps: readonly unknown[]) {
-  const [items, setItems] = useState<T[] | null>(null);
+  const [items, setItems] = useState<PageState<T>>(null);
   useEffect(() => {
     let current = true;
     setItems(null);
@@ -259,7 +268,7 @@ function usePage<T>(load: () => Promise<ApiResponse<T[]>>, deps: readonly unknow
       .then((res) => current && setItems(res.data))
       .catch((error: unknown) => {
         console.error(error);
-        if (current) setItems([]);
+        if (current) setItems(false);
       });
     return () => {
       current = false;
@@ -276,32 +285,32 @@ function Loading() {
   );
 }
 
+/** A tab's entries; a spinner while they are asked for, else a line when there are none. */
+function PageOf<T>({ items, children }: { items: PageState<T>; children: (items: T[]) => ReactNode }) {
+  if (items === null) return <Loading />;
+  if (items === false) return <ColumnNotice id="timeline.load_failed" />;
+  if (items.length === 0) return <ColumnNotice id="timeline.empty" />;
+  return <Box>{children(items)}</Box>;
+}
+
 /** The server's first page of the account's statuses; no more pages, no stream. */
 export function ProfileStatuses({ client, account, user_id, openMedia }: ProfilePaneProps) {
   const [statuses, setStatuses] = usePage(() => client.getAccountStatuses(user_id), [client, user_id]);
   const onRefresh = useCallback(
-    (status: Status) => setStatuses((list) => (list === null ? list : mergeRefreshedStatus(list, status))),
+    (status: Status) => setStatuses((list) => (list ? mergeRefreshedStatus(list, status) : list)),
     [setStatuses],
   );
-  if (statuses === null) return <Loading />;
   return (
-    <Box>
-      {statuses.map((status) => (
-        <StatusRow key={status.id} status={status} client={client} account={account} filters={[]} onRefresh={onRefresh} openMedia={openMedia} />
-      ))}
-    </Box>
+    <PageOf items={statuses}>
+      {(list) =>
+        list.map((status) => <StatusRow key={status.id} status={status} client={client} account={account} filters={[]} onRefresh={onRefresh} openMedia={openMedia} />)
+      }
+    </PageOf>
   );
 }
 
-function AccountList({ accounts }: { accounts: Account[] | null }) {
-  if (accounts === null) return <Loading />;
-  return (
-    <Box>
-      {accounts.map((user) => (
-        <UserRow key={user.id} user={user} />
-      ))}
-    </Box>
-  );
+function AccountList({ accounts }: { accounts: PageState<Account> }) {
+  return <PageOf items={accounts}>{(list) => list.map((user) => <UserRow key={user.id} user={user} />)}</PageOf>;
 }
 
 /** One page of the accounts this account follows. */

@@ -6,6 +6,7 @@ import { useIntl } from 'react-intl';
 import { useFailureToast } from '../../shell/failure.js';
 import { TimelinesContext } from '../../shell/TimelinesLayout.js';
 import type { ViewProps } from '../types.js';
+import { ColumnNotice } from '../live/ColumnFailure.js';
 import { StatusList } from '../status/index.js';
 
 export interface TagPaneProps extends ViewProps {
@@ -14,7 +15,8 @@ export interface TagPaneProps extends ViewProps {
 
 /** One page of a hashtag's timeline; no more pages, no stream. */
 export function TagPane({ client, account, tag, openMedia }: TagPaneProps) {
-  const [statuses, setStatuses] = useState<Status[] | null>(null);
+  // null while asked for; false when it could not be loaded
+  const [statuses, setStatuses] = useState<Status[] | null | false>(null);
 
   useEffect(() => {
     let current = true;
@@ -24,7 +26,7 @@ export function TagPane({ client, account, tag, openMedia }: TagPaneProps) {
       .then((res) => current && setStatuses(res.data))
       .catch((error: unknown) => {
         console.error(error);
-        if (current) setStatuses([]);
+        if (current) setStatuses(false);
       });
     return () => {
       current = false;
@@ -38,6 +40,8 @@ export function TagPane({ client, account, tag, openMedia }: TagPaneProps) {
       </Center>
     );
   }
+  if (statuses === false) return <ColumnNotice id="timeline.load_failed" />;
+  if (statuses.length === 0) return <ColumnNotice id="timeline.empty" />;
   return <StatusList statuses={statuses} client={client} account={account} openMedia={openMedia} />;
 }
 

@@ -1,4 +1,4 @@
-import { Box } from '@mantine/core';
+import { Box, Center, Loader } from '@mantine/core';
 import { HttpError, type Status } from 'osmundine';
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { ViewProps } from '../types.js';
@@ -18,6 +18,8 @@ interface Thread {
   descendants: Status[];
   /** the server has it no more */
   deleted?: boolean;
+  /** the status could not be loaded, and nothing was shown before */
+  failed?: boolean;
 }
 
 const emptyThread: Thread = { ancestors: [], status: null, descendants: [] };
@@ -60,10 +62,11 @@ function useThread(client: ViewProps['client'], statusId: string): Thread {
       } catch (error) {
         console.error(error);
         if (current && isGone(error)) setThread({ ...emptyThread, deleted: true });
+        else if (current) setThread((thread) => (thread.status === null ? { ...thread, failed: true } : thread));
         return;
       }
       if (!current) return;
-      setThread((thread) => ({ ...thread, status, deleted: false }));
+      setThread((thread) => ({ ...thread, status, deleted: false, failed: false }));
       try {
         const context = (await client.getStatusContext(statusId)).data;
         if (current) setThread({ ancestors: context.ancestors, status, descendants: context.descendants });
@@ -80,11 +83,23 @@ function useThread(client: ViewProps['client'], statusId: string): Thread {
   return thread;
 }
 
+/** Until the first status is in: a spinner while it is asked for, else why it is missing. */
+function ThreadNotice({ thread }: { thread: Thread }) {
+  if (thread.deleted) return <ColumnNotice id="detail.deleted" />;
+  if (thread.failed) return <ColumnNotice id="timeline.load_failed" />;
+  return (
+    <Center h="100%">
+      <Loader size="sm" />
+    </Center>
+  );
+}
+
 /** A status with its ancestors above and its descendants below, from the top. */
 export function ThreadPane({ client, account, status_id, openMedia }: StatusPaneProps) {
-  const { ancestors, status, descendants, deleted } = useThread(client, status_id);
-  if (deleted) return <ColumnNotice id="detail.deleted" />;
-  const statuses = status === null ? [...ancestors, ...descendants] : [...ancestors, status, ...descendants];
+  const thread = useThread(client, status_id);
+  const { ancestors, status, descendants } = thread;
+  if (thread.deleted || status === null) return <ThreadNotice thread={thread} />;
+  const statuses = [...ancestors, status, ...descendants];
   return <StatusList statuses={statuses} client={client} account={account} openMedia={openMedia} />;
 }
 
@@ -104,14 +119,18 @@ function useBoxHeight(initial: number) {
 
 /** The ancestors and the status replied to, with the reply form below them. */
 export function ReplyPane({ client, account, status_id, openMedia }: StatusPaneProps) {
-  const { ancestors, status, deleted } = useThread(client, status_id);
+  const thread = useThread(client, status_id);
+  const { ancestors, status } = thread;
   const compose = useBoxHeight(120);
-  const statuses = status === null ? ancestors : [...ancestors, status];
   return (
     <Box h="100%">
       <Box style={{ height: `calc(100% - ${compose.height}px)` }}>
         {/* What the user has written stays in the form. */}
-        {deleted ? <ColumnNotice id="detail.deleted" /> : <StatusList statuses={statuses} client={client} account={account} openMedia={openMedia} />}
+        {thread.deleted || status === null ? (
+          <ThreadNotice thread={thread} />
+        ) : (
+          <StatusList statuses={[...ancestors, status]} client={client} account={account} openMedia={openMedia} />
+        )}
       </Box>
       <Box ref={compose.ref}>
         <ComposeForm client={client} account={account} in_reply_to={status ?? undefined} />
