@@ -40,7 +40,8 @@ export function ColumnFrame({ header, children, footer, drawer, deletions }: Col
           minWidth: 0,
         }}
       >
-        <Group gap="xs" px="sm" py={6} wrap="nowrap" style={{ borderBottom: '1px solid var(--mantine-color-default-border)' }}>
+        {/* As high with a title alone as with the header's buttons: columns line up. */}
+        <Group gap="xs" px="sm" py={6} mih={40} wrap="nowrap" style={{ borderBottom: '1px solid var(--mantine-color-default-border)' }}>
           {header}
         </Group>
         <Box style={{ flex: 1, minHeight: 0 }}>{children}</Box>
