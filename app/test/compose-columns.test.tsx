@@ -83,6 +83,7 @@ describe('the search column', () => {
     await waitFor(() => expect(spinner()).toBeNull());
     expect(searches()).toHaveLength(1);
     expect(within(screen.getByRole('tabpanel')).queryByRole('button')).toBeNull();
+    expect(within(screen.getByRole('tabpanel')).queryByRole('status')).toBeNull();
 
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     answer = { status: 500, body: { error: 'down' }, delay: 100 };
@@ -91,6 +92,8 @@ describe('the search column', () => {
     await waitFor(() => expect(spinner()).toBeNull());
     fireEvent.click(screen.getByRole('tab', { name: 'Statuses' }));
     expect(document.querySelector('[data-status-id]')).toBeNull();
+    // A failed search says so; a search with no accounts found showed nothing.
+    expect(within(screen.getByRole('tabpanel')).getByText('This view could not be loaded.')).toBeTruthy();
     error.mockRestore();
   });
 

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'rea
 import { useIntl } from 'react-intl';
 import type { AccountRecord } from '../../shell/db.js';
 import { DetailDrawer, UserRow } from '../drawer/index.js';
+import { ColumnNotice } from '../live/ColumnFailure.js';
 import { ColumnFrame } from '../live/ColumnFrame.js';
 import { useTimelineQuery } from '../query.js';
 import { StatusList } from '../status/index.js';
@@ -21,6 +22,7 @@ export function SearchView({ account, client, openMedia }: ViewProps) {
   const [tab, setTab] = useState<string | null>('statuses');
   const [results, setResults] = useState<Results>(emptyResults);
   const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
   const latest = useRef(0);
 
   useEffect(() => {
@@ -28,6 +30,7 @@ export function SearchView({ account, client, openMedia }: ViewProps) {
     const run = ++latest.current;
     setField(q);
     setLoading(true);
+    setFailed(false);
     setResults(emptyResults);
     client
       .search(q)
@@ -35,7 +38,10 @@ export function SearchView({ account, client, openMedia }: ViewProps) {
         (response) => {
           if (run === latest.current) setResults(response.data);
         },
-        (error: unknown) => console.error(error),
+        (error: unknown) => {
+          console.error(error);
+          if (run === latest.current) setFailed(true);
+        },
       )
       .finally(() => {
         if (run === latest.current) setLoading(false);
@@ -71,44 +77,48 @@ export function SearchView({ account, client, openMedia }: ViewProps) {
           <Tabs.Tab value="hashtags">{intl.formatMessage({ id: 'search.hashtags' })}</Tabs.Tab>
         </Tabs.List>
         <Tabs.Panel value="statuses" style={{ flex: 1, minHeight: 0 }}>
-          <StatusResults statuses={results.statuses} loading={loading} client={client} account={account} openMedia={openMedia} />
+          <StatusResults statuses={results.statuses} loading={loading} failed={failed} client={client} account={account} openMedia={openMedia} />
         </Tabs.Panel>
         <Tabs.Panel value="accounts" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <AccountResults accounts={results.accounts} loading={loading} />
+          <AccountResults accounts={results.accounts} loading={loading} failed={failed} />
         </Tabs.Panel>
         <Tabs.Panel value="hashtags" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <HashtagResults hashtags={results.hashtags} loading={loading} />
+          <HashtagResults hashtags={results.hashtags} loading={loading} failed={failed} />
         </Tabs.Panel>
       </Tabs>
     </ColumnFrame>
   );
 }
 
-/** A spinner for an empty list while the search runs; nothing once it is over. */
-function Pending({ loading }: { loading: boolean }): ReactNode {
-  return loading ? (
-    <Center py="xl">
-      <Loader />
-    </Center>
-  ) : null;
+/** For an empty list: a spinner while the search runs, then that it failed when it did. */
+function Pending({ loading, failed }: { loading: boolean; failed?: boolean | undefined }): ReactNode {
+  if (loading) {
+    return (
+      <Center py="xl">
+        <Loader />
+      </Center>
+    );
+  }
+  return failed ? <ColumnNotice id="timeline.load_failed" /> : null;
 }
 
 export interface StatusResultsProps {
   statuses: Status[];
   loading: boolean;
+  failed?: boolean | undefined;
   client: ServerClient;
   account: AccountRecord;
   openMedia: OpenMedia;
 }
 
-export function StatusResults({ statuses, loading, client, account, openMedia }: StatusResultsProps) {
-  if (statuses.length === 0) return <Pending loading={loading} />;
+export function StatusResults({ statuses, loading, failed, client, account, openMedia }: StatusResultsProps) {
+  if (statuses.length === 0) return <Pending loading={loading} failed={failed} />;
   // Results are shown as found: an action on one reaches the server, the row stays.
   return <StatusList statuses={statuses} client={client} account={account} openMedia={openMedia} />;
 }
 
-export function AccountResults({ accounts, loading }: { accounts: Account[]; loading: boolean }) {
-  if (accounts.length === 0) return <Pending loading={loading} />;
+export function AccountResults({ accounts, loading, failed }: { accounts: Account[]; loading: boolean; failed?: boolean | undefined }) {
+  if (accounts.length === 0) return <Pending loading={loading} failed={failed} />;
   return accounts.map((result) => <AccountResultRow key={result.id} account={result} />);
 }
 
@@ -117,8 +127,8 @@ export function AccountResultRow({ account }: { account: Account }) {
   return <UserRow user={account} />;
 }
 
-export function HashtagResults({ hashtags, loading }: { hashtags: Tag[]; loading: boolean }) {
-  if (hashtags.length === 0) return <Pending loading={loading} />;
+export function HashtagResults({ hashtags, loading, failed }: { hashtags: Tag[]; loading: boolean; failed?: boolean | undefined }) {
+  if (hashtags.length === 0) return <Pending loading={loading} failed={failed} />;
   return hashtags.map((tag) => <HashtagResultRow key={tag.name} tag={tag} />);
 }
 
