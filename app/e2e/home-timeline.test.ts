@@ -3,10 +3,9 @@ import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../scripts/serve.js';
-import type { NewAccountRecord } from '../shell/db.js';
 import { fixture, startLoopback, type LoopbackServer } from '../test/support/loopback.js';
 import { launchChromium } from './browser.js';
-import { bundle, bundleSeed, openPage, results } from './served-page.js';
+import { bundle, bundleSeed, e2eAccount, openPage, results, seedAccount } from './served-page.js';
 
 
 // Real statuses of Mastodon-dialect servers, newest first, and older ones enough to scroll.
@@ -55,21 +54,7 @@ afterAll(async () => {
 
 describe('the home timeline in a browser', () => {
   it('shows the first page and puts a streamed status on top', async () => {
-    await page.goto(base);
-    await page.addScriptTag({ content: seed });
-    const record: NewAccountRecord = {
-      username: 'alex',
-      account_id: '9v5bmRalQvjOy0ECcC',
-      avatar: '',
-      client_id: 'client',
-      client_secret: 'secret',
-      access_token: 'e2e-token',
-      refresh_token: null,
-      url: mastodon.url,
-      domain: mastodon.host,
-      sns: 'mastodon',
-    };
-    const id = await page.evaluate((r) => (globalThis as unknown as { seedAccount(r: NewAccountRecord): Promise<number> }).seedAccount(r), record);
+    const id = await seedAccount(page, base, seed, e2eAccount(mastodon, 'mastodon', 'alex', '9v5bmRalQvjOy0ECcC'));
 
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));

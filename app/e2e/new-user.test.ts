@@ -6,10 +6,9 @@ import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../scripts/serve.js';
-import type { NewAccountRecord } from '../shell/db.js';
 import { fixture, startLoopback, type LoopbackServer } from '../test/support/loopback.js';
 import { launchChromium } from './browser.js';
-import { bundle, bundleSeed, openPage, results } from './served-page.js';
+import { bundle, bundleSeed, e2eAccount, openPage, results, seedAccount } from './served-page.js';
 
 let web: Server;
 let base: string;
@@ -98,21 +97,7 @@ describe.each([
     // The fixtures' images live on real servers; the test stays on loopback.
     await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
     page.on('console', (message) => lines.push(message.text()));
-    await page.goto(base);
-    await page.addScriptTag({ content: seed });
-    const record: NewAccountRecord = {
-      username: 'newbie',
-      account_id: '1',
-      avatar: '',
-      client_id: 'client',
-      client_secret: 'secret',
-      access_token: 'e2e-token',
-      refresh_token: null,
-      url: server.url,
-      domain: server.host,
-      sns: kind,
-    };
-    const id = await page.evaluate((r) => (globalThis as unknown as { seedAccount(r: NewAccountRecord): Promise<number> }).seedAccount(r), record);
+    const id = await seedAccount(page, base, seed, e2eAccount(server, kind, 'newbie', '1'));
 
     await visit(`/accounts/${id}/home`, nothingYet, 'home');
     await visit(`/accounts/${id}/notifications`, mention, 'notifications');

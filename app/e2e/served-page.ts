@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
+import type { NewAccountRecord } from '../shell/db.js';
 import { build, type Rolldown } from 'vite';
 import { startServer } from '../scripts/serve.js';
 import { launchChromium } from './browser.js';
@@ -21,6 +22,18 @@ export async function bundleSeed(): Promise<string> {
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   const first = Array.isArray(output) ? output[0]! : output;
   return first.output[0].code;
+}
+
+/** The record of an account on the loopback server at `url` (`host`), signed in with the token "e2e-token". */
+export function e2eAccount(server: { url: string; host: string }, sns: string, username: string, account_id: string): NewAccountRecord {
+  return { username, account_id, avatar: '', client_id: 'client', client_secret: 'secret', access_token: 'e2e-token', refresh_token: null, url: server.url, domain: server.host, sns };
+}
+
+/** Stores `record` in the origin served at `base` through the UI's own database code (`seed`, from `bundleSeed`); its id. */
+export async function seedAccount(page: Page, base: string, seed: string, record: NewAccountRecord): Promise<number> {
+  await page.goto(base);
+  await page.addScriptTag({ content: seed });
+  return page.evaluate((r) => (globalThis as unknown as { seedAccount(r: NewAccountRecord): Promise<number> }).seedAccount(r), record);
 }
 
 /** A page of `browser` whose uncaught errors land in `errors`, so a test can ask that there were none. */
