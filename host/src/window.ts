@@ -1,6 +1,6 @@
 import Gdk from 'gi://Gdk?version=3.0';
-import GLib from 'gi://GLib?version=2.0';
 import Gtk from 'gi://Gtk?version=3.0';
+import { readSettingsFile, settingsPath, writeSettingsFile } from './settings-file.js';
 import {
   formatStore,
   parseStore,
@@ -15,29 +15,6 @@ export interface WindowOptions {
   width: number;
   height: number;
   application: Gtk.Application;
-}
-
-/** The host's small settings files live in the user's configuration folder. */
-function storePath(name: string): string {
-  return GLib.build_filenamev([GLib.get_user_config_dir(), 'pelorinth', `${storeName(name)}.json`]);
-}
-
-function readStore(path: string): string | undefined {
-  try {
-    const [ok, bytes] = GLib.file_get_contents(path);
-    return ok ? new TextDecoder().decode(bytes) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function writeStore(path: string, state: WindowState): void {
-  try {
-    GLib.mkdir_with_parents(GLib.path_get_dirname(path), 0o700);
-    GLib.file_set_contents(path, formatStore(state));
-  } catch (error) {
-    printerr(`Could not write ${path}: ${(error as Error).message}`);
-  }
 }
 
 function displays(): { all: Rectangle[]; primary: Rectangle } {
@@ -70,10 +47,10 @@ function outerBounds(window: Gtk.Window): Rectangle {
  * still lies on a display.
  */
 export function createWindow(name: string, options: WindowOptions): Gtk.Window {
-  const path = storePath(name);
+  const path = settingsPath(storeName(name));
   const size = { width: options.width, height: options.height };
   const screens = displays();
-  let state = startState(parseStore(readStore(path)), size, screens.all, screens.primary);
+  let state = startState(parseStore(readSettingsFile(path)), size, screens.all, screens.primary);
 
   const window = new Gtk.ApplicationWindow({ application: options.application });
   window.set_default_size(options.width, options.height);
@@ -86,7 +63,7 @@ export function createWindow(name: string, options: WindowOptions): Gtk.Window {
       maximised: (flags & Gdk.WindowState.MAXIMIZED) !== 0,
       bounds: outerBounds(window),
     });
-    writeStore(path, state);
+    writeSettingsFile(path, formatStore(state));
     return false;
   });
   return window;

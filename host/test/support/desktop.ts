@@ -193,12 +193,28 @@ export async function reportServer(
   return { ...listening, reports, report: (name) => reports.find(([key]) => key === name)?.[1] };
 }
 
-/** The page-side helpers: `report(name, value)` and `until(text)` against the report server at `base`. */
+/**
+ * The page-side helpers against the report server at `base`: `report(name, value)`,
+ * `until(text)`, and `probe(address, expected, before)`, which asks `address` (after
+ * `before`, each time) until the answer is `expected` or a few seconds have passed and
+ * gives the last answer ("failed" when there was none). Every request has a time limit.
+ */
 export function pageHelpers(base: string): string {
   return `
 const report = (name, value) =>
-  fetch('${base}/report?name=' + encodeURIComponent(name) + '&value=' + encodeURIComponent(String(value)), { cache: 'no-store' }).then(() => undefined, () => undefined);
-const until = (text) => fetch('${base}/until?text=' + encodeURIComponent(text), { cache: 'no-store' }).then((response) => response.text());
+  fetch('${base}/report?name=' + encodeURIComponent(name) + '&value=' + encodeURIComponent(String(value)), { cache: 'no-store', signal: AbortSignal.timeout(20000) })
+    .then(() => undefined, () => undefined);
+const until = (text) =>
+  fetch('${base}/until?text=' + encodeURIComponent(text), { cache: 'no-store', signal: AbortSignal.timeout(70000) }).then((response) => response.text());
+const probe = async (address, expected, before = async () => {}) => {
+  const end = Date.now() + 8000;
+  for (;;) {
+    await before();
+    const answer = await fetch(address, { cache: 'no-store', signal: AbortSignal.timeout(3000) }).then((r) => r.text(), () => 'failed');
+    if (answer === expected || Date.now() > end) return answer;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+};
 `;
 }
 
