@@ -26,6 +26,13 @@ const wait = <T>(what: string, check: () => T | undefined | Promise<T | undefine
 const startPage = (server: string) => `<!doctype html>
 <html><head><script type="module">
 const report = (what, value) => fetch('${server}/report?' + new URLSearchParams({ what, value: String(value) }));
+// Each load of the page counts, so that a reload shows.
+const loads = Number(sessionStorage.getItem('loads') ?? 0) + 1;
+sessionStorage.setItem('loads', String(loads));
+await report('load', loads);
+addEventListener('keydown', (event) => {
+  if (event.key.toLowerCase() === 'r') report('key', (event.ctrlKey ? 'ctrl+' : '') + event.key);
+});
 await report('permission', Notification.permission);
 const notification = new Notification('Mentioned', { body: 'hello from the test' });
 notification.onshow = () => report('shown', 'show');
@@ -142,6 +149,17 @@ describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
     await xdotool('key', key);
     await wait('the media window to close', async () => ((await mediaWindow()) ? undefined : true));
     expect(await mainWindow()).toBeDefined();
+  }, 60_000);
+
+  it("leaves Control+R to the page's own reload; the whole window reloads on F5", async () => {
+    const main = await wait('the main window', mainWindow);
+    await xdotool('mousemove', String(main.x + main.width / 2), String(main.y + main.height / 2));
+    await xdotool('key', 'ctrl+r');
+    expect(await wait('the key in the page', () => reported('key'))).toEqual(['ctrl+r']);
+    await xdotool('key', 'F5');
+    expect(await wait('the page loaded again', () => reported('load', 2))).toEqual(['1', '2']);
+    // The key was the page's alone: it reloaded nothing.
+    expect(reported('key')).toEqual(['ctrl+r']);
   }, 60_000);
 
   it('answers a request for the permission from a UI page with granted, from a remote page with denied', async () => {
