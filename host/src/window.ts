@@ -3,10 +3,12 @@ import Gtk from 'gi://Gtk?version=3.0';
 import { readSettingsFile, settingsPath, writeSettingsFile } from './settings-file.js';
 import {
   formatStore,
+  openingBounds,
   parseStore,
   startState,
   stateOnClose,
   storeName,
+  type Display,
   type Rectangle,
   type WindowState,
 } from './window-state.js';
@@ -17,16 +19,20 @@ export interface WindowOptions {
   application: Gtk.Application;
 }
 
-function displays(): { all: Rectangle[]; primary: Rectangle } {
+function rectangle({ x, y, width, height }: Gdk.Rectangle): Rectangle {
+  return { x, y, width, height };
+}
+
+function displays(): { all: Display[]; primary: Display } {
   const display = Gdk.Display.get_default()!;
-  const all: Rectangle[] = [];
+  const all: Display[] = [];
   for (let i = 0; i < display.get_n_monitors(); i++) {
-    const { x, y, width, height } = display.get_monitor(i)!.get_geometry();
-    all.push({ x, y, width, height });
+    const monitor = display.get_monitor(i)!;
+    all.push({ bounds: rectangle(monitor.get_geometry()), workArea: rectangle(monitor.get_workarea()) });
   }
   const primary = display.get_primary_monitor() ?? display.get_monitor(0);
-  const geometry = primary?.get_geometry();
-  return { all, primary: geometry ? { x: geometry.x, y: geometry.y, width: geometry.width, height: geometry.height } : { x: 0, y: 0, width: 0, height: 0 } };
+  const none = { x: 0, y: 0, width: 0, height: 0 };
+  return { all, primary: primary ? { bounds: rectangle(primary.get_geometry()), workArea: rectangle(primary.get_workarea()) } : { bounds: none, workArea: none } };
 }
 
 /** The window's outer bounds, frame included where the window manager draws one. */
@@ -42,19 +48,25 @@ function outerBounds(window: Gtk.Window): Rectangle {
 }
 
 /**
- * A window whose position is remembered under `name`. It always opens at the
- * caller's size; the stored size only decides whether the stored position
- * still lies on a display.
+ * A window whose position is remembered under `name`. It opens at the
+ * caller's size, unless the display's work area is smaller; the stored size
+ * only decides whether the stored position still lies on a display.
  */
 export function createWindow(name: string, options: WindowOptions): Gtk.Window {
   const path = settingsPath(storeName(name));
   const size = { width: options.width, height: options.height };
   const screens = displays();
-  let state = startState(parseStore(readSettingsFile(path)), size, screens.all, screens.primary);
+  let state = startState(
+    parseStore(readSettingsFile(path)),
+    size,
+    screens.all.map((display) => display.bounds),
+    screens.primary.bounds,
+  );
+  const opening = openingBounds(state, size, screens.all, screens.primary);
 
   const window = new Gtk.ApplicationWindow({ application: options.application });
-  window.set_default_size(options.width, options.height);
-  window.move(Math.round(state.x ?? 0), Math.round(state.y ?? 0));
+  window.set_default_size(opening.width, opening.height);
+  window.move(Math.round(opening.x), Math.round(opening.y));
 
   window.connect('delete-event', () => {
     const flags = window.get_window()?.get_state() ?? 0;

@@ -62,10 +62,11 @@ export interface HostRun {
  * Starts the host on an X server of its own, which picks a free display
  * itself (-displayfd) so that parallel runs never race for one, in a D-Bus
  * session of its own; the run is killed after `timeout` ms at the latest.
- * `wrapper`, when given, is a command that runs the host as its arguments.
+ * `wrapper`, when given, is a command that runs the host as its arguments;
+ * `screen` is the X server's screen size.
  */
-export function startHost(env: NodeJS.ProcessEnv, timeout = 90_000, wrapper: string[] = []): HostRun {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+export function startHost(env: NodeJS.ProcessEnv, timeout = 90_000, wrapper: string[] = [], screen = '1920x1080'): HostRun {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${screen}x24`, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
   let number = '';
   xvfb.stdio[3]!.on('data', (chunk) => (number += chunk));
   let output = '';
