@@ -94,7 +94,12 @@ describe.skipIf(missing !== undefined)('the proxy from the first request of a st
     seed = await seedScript();
   });
 
-  /** Stores an account of `server` and the local settings `stored` in the profile under `profile`, as a start before did. */
+  /**
+   * Stores an account of `server` and the local settings `stored` in the profile under
+   * `profile`, as a start before did. WebKit writes local storage to disk in its own time,
+   * which a host that ends at once may not leave it: the page writes until a later start
+   * finds everything kept.
+   */
   async function signIn(profile: string, server: string, stored: Record<string, string>): Promise<void> {
     const reports = await reportServer(() => true);
     const root = join(profile, 'seed');
@@ -104,18 +109,29 @@ describe.skipIf(missing !== undefined)('the proxy from the first request of a st
     writeFileSync(
       join(root, 'index.html'),
       `<!doctype html><html><head><script src="/seed.js"></script><script type="module">${pageHelpers(`http://127.0.0.1:${reports.port}`)}
-const id = await seedAccount(${JSON.stringify(record)});
-for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(key, value);
-localStorage.setItem('lastAccount', String(id));
-await report('seeded', id);
+const stored = ${JSON.stringify(stored)};
+if (localStorage.getItem('lastAccount') !== null && Object.entries(stored).every(([key, value]) => localStorage.getItem(key) === value)) {
+  await report('seed', 'kept');
+} else {
+  if (localStorage.getItem('lastAccount') === null) localStorage.setItem('lastAccount', String(await seedAccount(${JSON.stringify(record)})));
+  for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  await report('seed', 'written');
+}
 window.close();
 </script></head><body></body></html>`,
     );
-    const run = startHost(hostEnvironment(profile, root));
-    const code = await run.exited;
-    await reports.close();
-    expect(reports.report('seeded'), run.output()).toMatch(/^\d+$/);
-    expect(code, run.output()).toBe(0);
+    try {
+      for (let run = 0; reports.report('seed') !== 'kept'; run++) {
+        if (run === 10) throw new Error('The seeded settings were never kept');
+        reports.reports.length = 0;
+        const host = startHost(hostEnvironment(profile, root));
+        const code = await host.exited;
+        expect(reports.report('seed'), host.output()).toMatch(/^(kept|written)$/);
+        expect(code, host.output()).toBe(0);
+      }
+    } finally {
+      await reports.close();
+    }
   }
 
   /** One start of the UI, until it has asked for its first rows and the account; what arrived meanwhile. */
