@@ -23,16 +23,16 @@ function rectangle({ x, y, width, height }: Gdk.Rectangle): Rectangle {
   return { x, y, width, height };
 }
 
+function displayOf(monitor: Gdk.Monitor): Display {
+  return { bounds: rectangle(monitor.get_geometry()), workArea: rectangle(monitor.get_workarea()) };
+}
+
 function displays(): { all: Display[]; primary: Display } {
   const display = Gdk.Display.get_default()!;
-  const all: Display[] = [];
-  for (let i = 0; i < display.get_n_monitors(); i++) {
-    const monitor = display.get_monitor(i)!;
-    all.push({ bounds: rectangle(monitor.get_geometry()), workArea: rectangle(monitor.get_workarea()) });
-  }
+  const all = Array.from({ length: display.get_n_monitors() }, (_, i) => displayOf(display.get_monitor(i)!));
   const primary = display.get_primary_monitor() ?? display.get_monitor(0);
   const none = { x: 0, y: 0, width: 0, height: 0 };
-  return { all, primary: primary ? { bounds: rectangle(primary.get_geometry()), workArea: rectangle(primary.get_workarea()) } : { bounds: none, workArea: none } };
+  return { all, primary: primary ? displayOf(primary) : { bounds: none, workArea: none } };
 }
 
 /** The window's outer bounds, frame included where the window manager draws one. */
