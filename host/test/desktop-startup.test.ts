@@ -47,7 +47,9 @@ await report('ready', location.href);
     const env = hostEnvironment(join(work, 'small-screen'), bundle);
     const run = startHost(env, 90_000, [], '800x500');
     try {
-      await until('the start page', () => reports.report('ready'));
+      await until('the start page', () => reports.report('ready')).catch((error: Error) => {
+        throw new Error(`${error.message}\n${run.output()}`);
+      });
       const { XAUTHORITY: _cookie, ...rest } = env;
       const session = { ...rest, ...(await run.session) };
       const geometry = () => {
@@ -67,7 +69,7 @@ await report('ready', location.href);
       await run.exited;
       await reports.close();
     }
-  });
+  }, 120_000);
 
   it('runs once per session: a second start brings the running window to the front and ends', async () => {
     let secondDone = false;

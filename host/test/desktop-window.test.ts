@@ -18,8 +18,6 @@ if (missing) console.warn(`Skipping the desktop window test: ${missing} (.ci/run
 const run = promisify(execFile);
 // The test's X server asks for no cookie; one of the user's own would not fit it.
 const { XAUTHORITY: _cookie, ...environment } = process.env;
-// Each wait of this test, well within its tests' own limits.
-const wait = <T>(what: string, check: () => T | undefined | Promise<T | undefined>) => until(what, check, 30_000);
 
 // The UI's start page stands in for the UI: it shows a notification at once and,
 // at each click, opens a media window and asks for the notification permission.
@@ -73,6 +71,12 @@ describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
   let server: Server;
   let host: HostRun | undefined;
   let desktop: NodeJS.ProcessEnv = {};
+
+  // Each wait of this test, well within its tests' own limits; one that times out tells what the page and the host said.
+  const wait = <T>(what: string, check: () => T | undefined | Promise<T | undefined>) =>
+    until(what, check, 30_000).catch((error: Error) => {
+      throw new Error(`${error.message}; reports ${JSON.stringify(reports)}\n${host?.output() ?? ''}`);
+    });
 
   const reported = (what: string, count = 1) => {
     const found = reports.filter((report) => report.what === what);
