@@ -163,6 +163,38 @@ describe('answers that lack what the entity cannot be without', () => {
   });
 });
 
+describe('sign-in and relationship answers that hold nothing', () => {
+  const refusal = { error: 'invalid_grant', error_description: 'The provided authorization grant is invalid, expired or revoked.' };
+  // The Firefish family's refusals, and its user key answer without the key.
+  const firefishRefusal = { error: { message: 'This session is not completed yet.', code: 'PENDING_SESSION', id: '8c8a4145-02cc-4cca-8e66-29ba60445a8e' } };
+  const calls = {
+    fetchAccessToken: (b: ReturnType<typeof createServerClient>) => b.fetchAccessToken('id', 'secret', 'code'),
+    refreshToken: (b: ReturnType<typeof createServerClient>) => b.refreshToken('id', 'secret', 'refresh'),
+    getRelationship: (b: ReturnType<typeof createServerClient>) => b.getRelationship('1'),
+  };
+  const tokenBodies = [
+    { what: 'a refusal', body: refusal },
+    { what: 'a token type without the token', body: { token_type: 'Bearer', scope: 'read write follow', created_at: 1700000000 } },
+    { what: 'an empty token', body: { access_token: '', token_type: 'Bearer' } },
+  ];
+  const mastodonFamily = KINDS.filter((kind) => kind !== 'firefish');
+  const cases = [
+    ...mastodonFamily.flatMap((kind) => (['fetchAccessToken', 'refreshToken'] as const).flatMap((call) => tokenBodies.map((b) => ({ kind, call, ...b })))),
+    { kind: 'firefish' as const, call: 'fetchAccessToken' as const, what: 'a refusal', body: firefishRefusal },
+    { kind: 'firefish' as const, call: 'fetchAccessToken' as const, what: 'a user key answer without the key', body: { user: fixture('firefish/user.json') } },
+    { kind: 'firefish' as const, call: 'fetchAccessToken' as const, what: 'a null key', body: { accessToken: null, user: fixture('firefish/user.json') } },
+    ...KINDS.map((kind) => ({ kind, call: 'getRelationship' as const, what: 'an empty list', body: [] as unknown })),
+    ...mastodonFamily.map((kind) => ({ kind, call: 'getRelationship' as const, what: 'a list holding null', body: [null] as unknown })),
+  ];
+
+  it.each(cases)('$kind: $call given $what with status 200 fails with UnexpectedResponseError', async ({ kind, call, body }) => {
+    server.otherwise({ body });
+    const error = await failure(() => calls[call](createServerClient(kind, server.url, 'tok')));
+    expect(error).toBeInstanceOf(UnexpectedResponseError);
+    expect((error as UnexpectedResponseError).response).toMatchObject({ status: 200, data: body });
+  });
+});
+
 describe('a page with one damaged record', () => {
   type Damage = { what: string; damage: (item: Record<string, any>, d: Dialect) => unknown; kept: boolean };
   // kept: the damaged record still converts, without the null entry; else it is left out
