@@ -134,8 +134,9 @@ function renderer(where: NoteAddresses) {
 // whitespace-free word parses on its own to the same nodes as inside the whole text (the
 // grammar's other look-behind only asks whether the character before is an ASCII letter or
 // digit, and whitespace is not). "$[" and "\\[" hold "["; an underscore pair holds one after a
-// character that is not a letter or digit.
-const SPANNING = /[<>`*[]|(?:^|[^a-z0-9])_|~~|\\\(|search|検索/i;
+// character that is not a letter or digit; a search is a line that ends in a space and
+// "search" or "検索".
+const SPANNING = /[<>`*[]|(?:^|[^a-z0-9])_|~~|\\\(|[ \u3000\t](?:検索|search)(?:[\r\n]|$)/i;
 // Within such a word only mentions, hashtags and URLs differ from their text; emoji and emoji
 // codes are drawn as written. Words end at the grammar's whitespace: space, ideographic space,
 // tab and line breaks.

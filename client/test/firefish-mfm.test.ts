@@ -42,7 +42,7 @@ const atoms = [
   '<b>b</b>', '<i>i</i>', '<s>s</s>', '<https://a.test/x y>', '<3', '[label](https://a.test)', '?[s](https://a.test)', '[x]', '?',
   '> quote', '>not', 'a > b', '->', '>_<',
   // search syntax
-  'foo search', 'foo 検索', 'foo [search]', 'foo [検索]', 'research', 'SEARCH',
+  'foo search', 'foo 検索', 'foo\u3000search', 'foo\tSearch', 'foo [search]', 'foo [検索]', 'research', 'SEARCH', 'search it',
   // plain text of many scripts
   'plain', '日本語のテキスト', '한국어', 'مرحبا', '&amp;', `"'\``, 'x\r', '\r', 'é', '\u00a0nbsp', 'tab\tsep', 'full\u3000width', '', '.',
 ];
