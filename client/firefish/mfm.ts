@@ -83,9 +83,11 @@ function renderer(where: NoteAddresses) {
       case 'quote':
         return wrap('blockquote', node.children);
       case 'small':
-      case 'center':
       case 'plain':
         return all(node.children);
+      // Blocks: the parser takes the line breaks around them, so they must keep their own lines.
+      case 'center':
+        return wrap('p', node.children);
       case 'inlineCode':
         return `<code>${escapeHtml(node.props.code)}</code>`;
       case 'blockCode':
@@ -100,7 +102,7 @@ function renderer(where: NoteAddresses) {
       case 'emojiCode':
         return escapeHtml(`:${node.props.name}:`);
       case 'search':
-        return textToHtml(node.props.content);
+        return `<p>${textToHtml(node.props.content)}</p>`;
       case 'url':
         return link(node.props.url, escapeHtml(node.props.url));
       case 'link':
