@@ -1,5 +1,5 @@
 // The UI itself, started once the entry has sent the open column's first requests.
-import { aheadSent } from './start-ahead.js';
+import { aheadSent, proxyReady } from './start-ahead.js';
 import '@mantine/core/styles.css';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -25,6 +25,7 @@ const render = () =>
       </StrictMode>,
     ),
   );
-// The column's first requests wait only for the account database, and the first render would
-// hold them up: it waits until they have left, but never more than a moment.
-void Promise.race([aheadSent, new Promise((resolve) => setTimeout(resolve, 150))]).then(render);
+// The column's first requests wait only for the account database (and the host's proxy), and
+// the first render would hold them up: it waits until they have left, but never more than a
+// moment after the proxy is in force, before which the UI asks no server anything.
+void proxyReady.then(() => Promise.race([aheadSent, new Promise((resolve) => setTimeout(resolve, 150))])).then(render);

@@ -1,3 +1,7 @@
+import { isRecord } from './convert.js';
+import { UnexpectedResponseError } from './errors.js';
+import type { HttpResponse } from './http.js';
+
 /** An OAuth application registered on a server. */
 export interface RegisteredApp {
   /** the application's id on the server */
@@ -46,4 +50,14 @@ export function expiringToken(raw: {
   refresh_token?: string | null;
 }): OAuthToken {
   return { ...nonExpiringToken(raw), expires_in: raw.expires_in ?? null, refresh_token: raw.refresh_token ?? null };
+}
+
+/**
+ * The answer when it carries a token under `member`; else UnexpectedResponseError. Some servers
+ * send a refusal such as {"error": "invalid_grant"} with status 200.
+ */
+export function expectToken<T extends HttpResponse>(res: T, member = 'access_token'): T {
+  const token: unknown = isRecord(res.data) ? res.data[member] : undefined;
+  if (typeof token !== 'string' || token === '') throw new UnexpectedResponseError(`the server answered no ${member}`, res);
+  return res;
 }

@@ -62,7 +62,8 @@ function mentionOf(username: string, host: string | null, where: NoteAddresses):
   return { username, acct: username, url: `${where.server}/@${username}` };
 }
 
-export function mfmToHtml(text: string, where: NoteAddresses = {}): NoteMarkup {
+/** Renders parsed nodes; the mentions met so far are collected across calls of one renderer. */
+function renderer(where: NoteAddresses) {
   const mentions = new Map<string, Entity.Mention>();
 
   const all = (nodes: readonly MfmNode[] | undefined): string => (nodes ?? []).map(one).join('');
@@ -82,9 +83,11 @@ export function mfmToHtml(text: string, where: NoteAddresses = {}): NoteMarkup {
       case 'quote':
         return wrap('blockquote', node.children);
       case 'small':
-      case 'center':
       case 'plain':
         return all(node.children);
+      // Blocks: the parser takes the line breaks around them, so they must keep their own lines.
+      case 'center':
+        return wrap('p', node.children);
       case 'inlineCode':
         return `<code>${escapeHtml(node.props.code)}</code>`;
       case 'blockCode':
@@ -99,7 +102,7 @@ export function mfmToHtml(text: string, where: NoteAddresses = {}): NoteMarkup {
       case 'emojiCode':
         return escapeHtml(`:${node.props.name}:`);
       case 'search':
-        return textToHtml(node.props.content);
+        return `<p>${textToHtml(node.props.content)}</p>`;
       case 'url':
         return link(node.props.url, escapeHtml(node.props.url));
       case 'link':
@@ -125,5 +128,38 @@ export function mfmToHtml(text: string, where: NoteAddresses = {}): NoteMarkup {
     }
   }
 
+  return { all, mentions };
+}
+
+// Derived from mfm-js 0.26's grammar. Every construct that can take in a space, tab or line
+// break, or that asks for the start of a line, starts with one of these; without them, each
+// whitespace-free word parses on its own to the same nodes as inside the whole text (the
+// grammar's other look-behind only asks whether the character before is an ASCII letter or
+// digit, and whitespace is not). "$[" and "\\[" hold "["; an underscore pair holds one after a
+// character that is not a letter or digit; a search is a line that ends in a space and
+// "search" or "検索".
+const SPANNING = /[<>`*[]|(?:^|[^a-z0-9])_|~~|\\\(|[ \u3000\t](?:検索|search)(?:[\r\n]|$)/i;
+// Within such a word only mentions, hashtags and URLs differ from their text; emoji and emoji
+// codes are drawn as written. Words end at the grammar's whitespace: space, ideographic space,
+// tab and line breaks.
+const SYNTAX_WORD = /(?<![^ \u3000\t\r\n])[^ \u3000\t\r\n]*(?:[@#]|:\/\/)[^ \u3000\t\r\n]*/g;
+
+/** The note's text parsed whole; `mfmToHtml` gives the same by a shorter road. */
+export function parsedMfmToHtml(text: string, where: NoteAddresses = {}): NoteMarkup {
+  const { all, mentions } = renderer(where);
   return { html: all(parse(text)), mentions: [...mentions.values()] };
+}
+
+export function mfmToHtml(text: string, where: NoteAddresses = {}): NoteMarkup {
+  if (SPANNING.test(text)) return parsedMfmToHtml(text, where);
+  // Parsing costs microseconds a character: only the words that can hold syntax go through it.
+  const { all, mentions } = renderer(where);
+  let html = '';
+  let done = 0;
+  for (const word of text.matchAll(SYNTAX_WORD)) {
+    html += textToHtml(text.slice(done, word.index)) + all(parse(word[0]));
+    done = word.index + word[0].length;
+  }
+  html += textToHtml(text.slice(done));
+  return { html, mentions: [...mentions.values()] };
 }

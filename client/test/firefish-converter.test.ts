@@ -101,6 +101,7 @@ describe('Firefish notes', () => {
     ['a local mention, written with or without this host', '@kai @kai@ff.test', `<span class="h-card"><a href="${server}/@kai" class="u-url mention">@<span>kai</span></a></span> <span class="h-card"><a href="${server}/@kai" class="u-url mention">@<span>kai@ff.test</span></a></span>`],
     ['styles', '**b** <i>i</i> ~~s~~ `a<b` <small>sm</small>', '<b>b</b> <i>i</i> <del>s</del> <code>a&lt;b</code> sm'],
     ['a quote and a code block, lines kept', '> said\n```\nx < y\n```\nok', '<blockquote>said</blockquote><pre><code>x &lt; y</code></pre>ok'],
+    ['centred text and a search, lines kept', 'a\n<center>mid</center>\nfind crabs search\nb', 'a<p>mid</p><p>find crabs search</p>b'],
     ['known functions drop their effect', '$[x2 $[spin.speed=2s big]] $[fg.color=f00 red]', 'big red'],
     ['unknown functions stay as written', '$[wobble.x=1 odd <b>one</b>]', '$[wobble.x=1 odd **one**]'],
     ['emoji codes stay for the emoji images', ':blob: 🦀', ':blob: 🦀'],

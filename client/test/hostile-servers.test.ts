@@ -4,12 +4,17 @@ import { createServer, type Server } from 'node:http';
 import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import type { ServerKind } from '../core/detector.js';
 import { UnexpectedResponseError } from '../core/errors.js';
 import { createServerClient } from '../core/factory.js';
+import type { ServerClient } from '../core/server-client.js';
 import { HttpClient, HttpTimeoutError, REQUEST_TIMEOUT_MS } from '../core/http.js';
+import { platformWebSocketFactory, setWebSocketFactory, type PlatformWebSocketConstructor } from '../core/websocket.js';
+import type { MastodonStream } from '../mastodon/stream.js';
 import { fixture } from './support/fixtures.js';
 import { useRecordingServer } from './support/recording-server.js';
+import { until } from './support/until.js';
 
 const KINDS: ServerKind[] = ['mastodon', 'pleroma', 'friendica', 'firefish', 'gotosocial', 'pixelfed'];
 
@@ -160,6 +165,94 @@ describe('answers that lack what the entity cannot be without', () => {
     const error = await failure(() => createServerClient('firefish', server.url, 'tok')[call]());
     expect(error).toBeInstanceOf(UnexpectedResponseError);
     expect(server.requests.map((r) => r.path)).toEqual(['/api/i']);
+  });
+});
+
+describe('sign-in and relationship answers that hold nothing', () => {
+  const refusal = { error: 'invalid_grant', error_description: 'The provided authorization grant is invalid, expired or revoked.' };
+  // The Firefish family's refusals, and its user key answer without the key.
+  const firefishRefusal = { error: { message: 'This session is not completed yet.', code: 'PENDING_SESSION', id: '8c8a4145-02cc-4cca-8e66-29ba60445a8e' } };
+  const calls = {
+    fetchAccessToken: (b: ServerClient) => b.fetchAccessToken('id', 'secret', 'code'),
+    refreshToken: (b: ServerClient) => b.refreshToken('id', 'secret', 'refresh'),
+    getRelationship: (b: ServerClient) => b.getRelationship('1'),
+  };
+  const tokenBodies = [
+    { what: 'a refusal', body: refusal },
+    { what: 'a token type without the token', body: { token_type: 'Bearer', scope: 'read write follow', created_at: 1700000000 } },
+    { what: 'an empty token', body: { access_token: '', token_type: 'Bearer' } },
+  ];
+  const mastodonFamily = KINDS.filter((kind) => kind !== 'firefish');
+  const cases = [
+    ...mastodonFamily.flatMap((kind) => (['fetchAccessToken', 'refreshToken'] as const).flatMap((call) => tokenBodies.map((b) => ({ kind, call, ...b })))),
+    { kind: 'firefish' as const, call: 'fetchAccessToken' as const, what: 'a refusal', body: firefishRefusal },
+    { kind: 'firefish' as const, call: 'fetchAccessToken' as const, what: 'a user key answer without the key', body: { user: fixture('firefish/user.json') } },
+    { kind: 'firefish' as const, call: 'fetchAccessToken' as const, what: 'a null key', body: { accessToken: null, user: fixture('firefish/user.json') } },
+    ...KINDS.map((kind) => ({ kind, call: 'getRelationship' as const, what: 'an empty list', body: [] as unknown })),
+    ...mastodonFamily.map((kind) => ({ kind, call: 'getRelationship' as const, what: 'a list holding null', body: [null] as unknown })),
+  ];
+
+  it.each(cases)('$kind: $call given $what with status 200 fails with UnexpectedResponseError', async ({ kind, call, body }) => {
+    server.otherwise({ body });
+    const error = await failure(() => calls[call](createServerClient(kind, server.url, 'tok')));
+    expect(error).toBeInstanceOf(UnexpectedResponseError);
+    expect((error as UnexpectedResponseError).response).toMatchObject({ status: 200, data: body });
+  });
+});
+
+describe('a stream whose server never answers the upgrade', () => {
+  const instances: Partial<Record<ServerKind, string>> = {
+    mastodon: 'servers/mastodon-instance.json',
+    pleroma: 'servers/pleroma-instance.json',
+    gotosocial: 'servers/gotosocial-instance.json',
+    firefish: 'firefish/instance.json',
+  };
+  let silent: TcpServer;
+  const sockets: Socket[] = [];
+  const closed: Socket[] = [];
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    sockets.length = 0;
+    closed.length = 0;
+    // Takes the connection and reads the upgrade request, never answering it.
+    silent = createTcpServer((socket) => {
+      sockets.push(socket);
+      socket.resume();
+      socket.on('close', () => closed.push(socket));
+      socket.on('error', () => {});
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  });
+  afterEach(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => silent.close(resolve));
+  });
+
+  afterEach(() => setWebSocketFactory(undefined));
+
+  const cases = (Object.keys(instances) as ServerKind[]).flatMap((kind) => [
+    { kind, sockets: 'the Node sockets' },
+    { kind, sockets: 'the platform sockets of the UI' },
+  ]);
+
+  it.each(cases)('$kind, through $sockets: the handshake fails at its deadline, and the stream tries again', async ({ kind, sockets: through }) => {
+    if (through !== 'the Node sockets') setWebSocketFactory(platformWebSocketFactory(WebSocket as unknown as PlatformWebSocketConstructor));
+    const streaming = `ws://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    server.otherwise({ body: { ...fixture<Record<string, unknown>>(instances[kind]!), urls: { streaming_api: streaming } } });
+    const stream = (await createServerClient(kind, server.url, 'tok').userStreaming()) as MastodonStream;
+    // Started again with deadlines a test can wait for; the defaults are the 10 s of reconnection.
+    stream.stop();
+    stream._reconnectInterval = 30;
+    stream._handshakeTimeout = 60;
+    const errors: string[] = [];
+    stream.on('error', (e) => errors.push(e instanceof Error ? e.message : String(e)));
+    stream.start();
+    // the operation's own attempt, the restarted one, then the attempt after its deadline
+    await until(() => sockets.length >= 3);
+    await until(() => closed.includes(sockets[1]!));
+    stream.stop();
+    expect(errors[0]).toBe('WebSocket opening handshake timed out after 60 ms');
   });
 });
 

@@ -71,7 +71,8 @@ const commands: Record<Role, { label: string; accelerators: string[]; run(target
     accelerators: ['<Control>a'],
     run: (t) => t.view()?.execute_editing_command(WebKit2.EDITING_COMMAND_SELECT_ALL),
   },
-  reload: { label: 'Reload', accelerators: ['<Control>r'], run: (t) => t.view()?.reload() },
+  // Control+R is the page's own reload of its column; the window's reload takes a key the page leaves alone.
+  reload: { label: 'Reload', accelerators: ['F5'], run: (t) => t.view()?.reload() },
   forceReload: { label: 'Force Reload', accelerators: ['<Control><Shift>r'], run: (t) => t.view()?.reload_bypass_cache() },
   toggleDevTools: {
     label: 'Toggle Developer Tools',

@@ -68,12 +68,17 @@ export function readSettings(storage: Storage = localStorage): AppliedSettings {
     fontFamily: family === null ? undefined : fontFamilyList(family),
     theme: theme ? theme : undefined,
     dark: storage.getItem('color-mode') === 'dark',
-    proxy: {
-      mode: storage.getItem('proxyMode'),
-      protocol: storage.getItem('proxyProtocol'),
-      host: storage.getItem('proxyHost'),
-      port: storage.getItem('proxyPort'),
-    },
+    proxy: storedProxy(storage),
+  };
+}
+
+/** The proxy keys as stored, null where never written. */
+export function storedProxy(storage: Storage = localStorage): ProxySettings {
+  return {
+    mode: storage.getItem('proxyMode'),
+    protocol: storage.getItem('proxyProtocol'),
+    host: storage.getItem('proxyHost'),
+    port: storage.getItem('proxyPort'),
   };
 }
 

@@ -1,7 +1,7 @@
 // Sign-in through a session: the user approves the application on the server's page, and the
 // application then trades the session token for the user's access token. No OAuth code exchange.
 import { expectRecord } from '../../core/errors.js';
-import type { OAuthToken, RegisteredApp } from '../../core/oauth.js';
+import { expectToken, type OAuthToken, type RegisteredApp } from '../../core/oauth.js';
 import { isSet } from '../../core/options.js';
 import type { AppOptions } from '../../core/server-client.js';
 import { DEFAULT_SCOPE } from '../api-client.js';
@@ -49,7 +49,7 @@ export abstract class FirefishAuthOps extends FirefishBase {
 
   /** The session token takes the place of an authorisation code; client id and redirect are unused. */
   async fetchAccessToken(_client_id: string, client_secret: string, session_token: string, _redirect_uri?: string): Promise<OAuthToken> {
-    const res = expectRecord(await this.client.post<Firefish.UserKey>('/api/auth/session/userkey', { appSecret: client_secret, token: session_token }));
+    const res = expectToken(await this.client.post<Firefish.UserKey>('/api/auth/session/userkey', { appSecret: client_secret, token: session_token }), 'accessToken');
     return {
       access_token: res.data.accessToken,
       token_type: 'Firefish',

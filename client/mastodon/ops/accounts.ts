@@ -14,7 +14,8 @@ import type {
   Status,
   Tag,
 } from '../../core/entities/index.js';
-import { expectList } from '../../core/errors.js';
+import { isRecord } from '../../core/convert.js';
+import { expectList, UnexpectedResponseError } from '../../core/errors.js';
 import { parseLinkRelations } from '../../core/link.js';
 import { copyOptions, defined, notNull, type OptionEntry } from '../../core/options.js';
 import { seg, type ApiResponse, type QueryParams } from '../../core/rest.js';
@@ -186,8 +187,10 @@ export abstract class MastodonAccountOps extends MastodonAuthOps {
   }
 
   async getRelationship(id: string): Promise<ApiResponse<Relationship>> {
-    const res = await this.client.get('/api/v1/accounts/relationships', { id: [id] });
-    return { ...expectList(res), data: this.converter.relationship(res.data[0]) };
+    const res = expectList(await this.client.get('/api/v1/accounts/relationships', { id: [id] }));
+    // An id the server does not know gets an empty list.
+    if (!isRecord(res.data[0])) throw new UnexpectedResponseError('the server answered no relationship', res);
+    return this.one({ ...res, data: res.data[0] }, (r) => this.converter.relationship(r));
   }
 
   async getRelationships(ids: string[]): Promise<ApiResponse<Relationship[]>> {

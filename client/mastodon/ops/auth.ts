@@ -1,7 +1,7 @@
 // Application registration, the authorisation URL and the OAuth token endpoints.
 import { DEFAULT_SCOPE, NO_REDIRECT } from '../../core/constants.js';
 import { expectRecord } from '../../core/errors.js';
-import { nonExpiringToken, type OAuthToken, type RegisteredApp } from '../../core/oauth.js';
+import { expectToken, nonExpiringToken, type OAuthToken, type RegisteredApp } from '../../core/oauth.js';
 import { copyOptions, isSet } from '../../core/options.js';
 import type { ApiResponse } from '../../core/rest.js';
 import type { AppOptions, AuthUrlOptions, ServerRecord } from '../../core/server-client.js';
@@ -48,7 +48,7 @@ export abstract class MastodonAuthOps extends MastodonBase {
 
   async fetchAccessToken(client_id: string, client_secret: string, code: string, redirect_uri: string = NO_REDIRECT): Promise<OAuthToken> {
     if (!client_id) throw new Error('client_id is required');
-    const res = expectRecord(await this.client.post('/oauth/token', {
+    const res = expectToken(await this.client.post('/oauth/token', {
       client_id,
       client_secret,
       code,
@@ -59,7 +59,7 @@ export abstract class MastodonAuthOps extends MastodonBase {
   }
 
   async refreshToken(client_id: string, client_secret: string, refresh_token: string): Promise<OAuthToken> {
-    const res = expectRecord(await this.client.post('/oauth/token', {
+    const res = expectToken(await this.client.post('/oauth/token', {
       client_id,
       client_secret,
       refresh_token,

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { mfmToHtml, parsedMfmToHtml, type NoteAddresses } from '../firefish/mfm.js';
+import { fixture, fixtureFiles } from './support/fixtures.js';
+
+// mfmToHtml skips the parser where it can; whatever road it takes, the HTML and the mentions
+// must be those of the whole text parsed.
+
+const places: NoteAddresses[] = [{ server: 'https://ff.test', authorHost: null }, { server: 'https://ff.test', authorHost: 'other.test' }, {}];
+
+/** Every note text of the fixtures, and every status's content both as its HTML and as the text under it. */
+function fixtureTexts(): string[] {
+  const texts: string[] = [];
+  const walk = (v: unknown): void => {
+    if (Array.isArray(v)) return v.forEach(walk);
+    if (typeof v !== 'object' || v === null) return;
+    const r = v as Record<string, unknown>;
+    if (typeof r.text === 'string') texts.push(r.text);
+    if (typeof r.content === 'string') {
+      texts.push(r.content);
+      texts.push(r.content.replace(/<br\s*\/?>/g, '\n').replace(/<\/p><p>/g, '\n\n').replace(/<[^>]+>/g, '').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&'));
+    }
+    Object.values(r).forEach(walk);
+  };
+  for (const folder of ['firefish', 'servers', 'mastodon-docs']) for (const file of fixtureFiles(folder)) walk(fixture(file));
+  return texts;
+}
+
+// Pieces that hold syntax, nearly syntax, or text the grammar treats on its own.
+const atoms = [
+  // URLs
+  'https://a.test/x?b=1&c=2.', 'http://a.test/(paren)', 'https://a.test/p,', 'https://a.test/~user', 'https://a.test/a_b', 'http://x.test/[a]',
+  'https://例え.jp/パス', 'HTTPS://A.TEST', 'https://', 'ftp://a.test', 'https://a.test/#frag', 'https://a.test/@bob', '(https://a.test)',
+  // mentions and near mentions
+  '@user@host.test', '@user', '@User@Host.Test.', '@a.@b', '@-x', '@x-', '@x@-h', '@x..', 'mail@x.test', 'a@b', '@@x', '@ünï', '@x@', '@_x', '@bob,',
+  // hashtags and near hashtags
+  '#tag', '#123', '#tag(x)', '#タグ', '#tag.', 'a#b', '#（全角）', '#tag「x」', '#', '##x', "#tag's", '#a_b', '#x#y', '(#tag)',
+  // emoji codes and emoji
+  ':emoji:', ':a:b:', 'x:y:', ':blob_cat+1:', '::', ':emoji:x', 'QT:', '12:30', '🦀', '👨‍👩‍👧', '1️⃣', '#️⃣', '*️⃣', '❤️', '☺︎', '🇯🇵', '️', '©',
+  // MFM
+  '$[x2 big]', '$[x ]', '$[wobble odd]', '$[', '$5', '**bold**', '***big***', '*it*', 'a*b*', '**', '__u__', '_i_', 'a_b_', 'snake_case_word', '__',
+  '~~s~~', '~x~', '`code`', '```\ncode\n```', '\\(x\\)', '\\[x\\]', 'C:\\path', '<small>s</small>', '<center>c</center>', '<plain>**p**</plain>',
+  '<b>b</b>', '<i>i</i>', '<s>s</s>', '<https://a.test/x y>', '<3', '[label](https://a.test)', '?[s](https://a.test)', '[x]', '?',
+  '> quote', '>not', 'a > b', '->', '>_<',
+  // search syntax
+  'foo search', 'foo 検索', 'foo\u3000search', 'foo\tSearch', 'foo [search]', 'foo [検索]', 'research', 'SEARCH', 'search it',
+  // plain text of many scripts
+  'plain', '日本語のテキスト', '한국어', 'مرحبا', '&amp;', `"'\``, 'x\r', '\r', 'é', '\u00a0nbsp', 'tab\tsep', 'full\u3000width', '', '.',
+];
+const separators = [' ', '\n', '', '\r\n', '\u3000', '\t', '  ', '\n\n', '.', '\r'];
+
+/** Every pair of atoms, each with another separator, and a fixed sample of longer runs. */
+function generated(): string[] {
+  const out = [...atoms];
+  atoms.forEach((a, i) => atoms.forEach((b, j) => out.push(a + separators[(i + j) % separators.length] + b)));
+  let seed = 7;
+  const next = (k: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % k);
+  for (let i = 0; i < 3000; i++) {
+    let text = atoms[next(atoms.length)]!;
+    for (let j = next(5); j >= 0; j--) text += separators[next(separators.length)]! + atoms[next(atoms.length)]!;
+    out.push(text);
+  }
+  return out;
+}
+
+describe('MFM conversion', () => {
+  it.each([
+    ['every text of the fixtures', fixtureTexts()],
+    ['generated tricky texts', generated()],
+  ])('gives the whole parse its result for %s', (_, texts) => {
+    expect(texts.length).toBeGreaterThan(50);
+    const differing: string[] = [];
+    texts.forEach((text, i) => {
+      const where = places[i % places.length]!;
+      const fast = mfmToHtml(text, where);
+      const whole = parsedMfmToHtml(text, where);
+      if (fast.html !== whole.html || JSON.stringify(fast.mentions) !== JSON.stringify(whole.mentions)) differing.push(text);
+    });
+    expect(differing).toEqual([]);
+  });
+});
