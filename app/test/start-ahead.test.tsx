@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { db } from '../shell/db.js';
 import { startAhead, takeAhead } from '../timeline/live/ahead.js';
 import { renderApp } from './render.js';
-import { recordOf } from './support/account.js';
+import { recordOf, spyRefusals } from './support/account.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 
 const status = fixture('mastodon-docs/Status.1.json');
@@ -96,5 +96,31 @@ describe('the first requests of the column the window opens on', () => {
     await startAhead(path.replace('{id}', String(id)));
     const record = (await db.accounts.get(id))!;
     expect(await takeAhead(path.includes('999') ? { ...record, id: 999 } : record, timeline)).toBeUndefined();
+  });
+});
+
+describe('the first requests of a Firefish column', () => {
+  it.each([
+    // Firefish keeps no filters: the page alone goes out.
+    { timeline: 'home', page: true },
+    // nor bookmarks: nothing does
+    { timeline: 'bookmarks', page: false },
+  ])('$timeline: ask only for what the server offers', async ({ timeline, page }) => {
+    const firefish = await startLoopback();
+    firefish.on('POST', '/api/notes/timeline', { body: [] });
+    try {
+      const refusals = spyRefusals(firefish, 'firefish');
+      const stored = await db.accounts.add(recordOf(firefish, 'firefish'));
+      await startAhead(`/accounts/${stored}/${timeline}`);
+      const ahead = await takeAhead((await db.accounts.get(stored))!, timeline);
+      expect(ahead === undefined).toBe(!page);
+      expect(ahead?.filters).toBeUndefined();
+      if (ahead) expect((await ahead.page).statuses).toEqual([]);
+      expect(refusals.mock.calls).toEqual([]);
+      expect(firefish.requests.map((request) => request.path)).toEqual(page ? ['/api/notes/timeline'] : []);
+    } finally {
+      vi.restoreAllMocks();
+      await firefish.close();
+    }
   });
 });
