@@ -6,6 +6,7 @@ import { AccountsContext, AccountsProvider, countUnread, type AccountsContextVal
 import type { AccountRecord } from '../shell/db.js';
 import { LanguageProvider } from '../shell/LanguageContext.js';
 import { UnreadsContext, UnreadsProvider, type UnreadCounts } from '../shell/UnreadsContext.js';
+import { spyRefusals } from './support/account.js';
 import { fixture, startLoopback, type Answer, type LoopbackServer } from './support/loopback.js';
 
 const favourite = fixture('servers/notification-favourite.json');
@@ -206,6 +207,21 @@ describe('AccountsProvider', () => {
     await server.waitForStreams(1);
     await waitFor(() => expect(server.arrived('GET', '/api/v1/markers')).toHaveLength(1));
     await waitFor(() => expect(unreads()['4']).toBe(count));
+  });
+
+  it('raises desktop notifications for a Firefish account, which keeps no read marker to count by', async () => {
+    const server = await startLoopback();
+    servers.push(server);
+    server.asFirefish().on('POST', '/api/i/notifications', { body: [] });
+    const refusals = spyRefusals(server, 'firefish');
+    const { accounts, unreads } = renderProvider();
+    act(() => accounts().addAccount(record(7, server, 'firefish')));
+    const [stream] = await server.waitForStreams(1);
+    const user = fixture('firefish/user.json');
+    await waitFor(() => server.pushFirefish(stream!, 'main', 'notification', { id: 'n1', createdAt: '2024-06-20T09:00:00.000Z', type: 'follow', userId: user.id, user }));
+    await waitFor(() => expect(shown.map((notification) => notification.title)).toEqual(['Follow']));
+    expect(refusals.mock.calls).toEqual([]);
+    expect(unreads()['7']).toBeUndefined();
   });
 
   it('ends the registration without a stream when the notifications cannot be fetched', async () => {
