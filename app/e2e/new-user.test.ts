@@ -81,9 +81,10 @@ describe.each([
     await server?.close();
   });
 
-  async function visit(path: string, shown: string, name: string) {
+  /** Opens `path` and waits for `shown` in the column, or in the drawer when `where` says so. */
+  async function visit(path: string, shown: string, name: string, where: 'main' | 'aside' = 'main') {
     await page.goto(new URL(path, base).href);
-    await page.getByText(shown, { exact: false }).first().waitFor();
+    await page.locator(where).getByText(shown, { exact: false }).first().waitFor();
     // A spinner only while a request is in flight: none once the column has said what it holds.
     await expect.poll(() => page.locator('main .mantine-Loader-root, aside .mantine-Loader-root').count()).toBe(0);
     await mkdir(results, { recursive: true });
@@ -103,8 +104,7 @@ describe.each([
     await visit(`/accounts/${id}/notifications`, mention, 'notifications');
     // Reached by its address even where the navigation column does not list it.
     await visit(`/accounts/${id}/direct_messages`, directMessages, 'direct-messages');
-    await visit(`/accounts/${id}/notifications?status_id=50&detail=true`, mention, 'thread');
-    await page.locator('aside').getByText(mention, { exact: false }).waitFor();
+    await visit(`/accounts/${id}/notifications?status_id=50&detail=true`, mention, 'thread', 'aside');
 
     expect(lines.filter((line) => line.includes('does not support'))).toEqual([]);
     expect(errors).toEqual([]);
