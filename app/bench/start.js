@@ -454,7 +454,9 @@ try {
     const starts = await desktopStarts({ fake: slowFake, seed, accounts, launches: desktopRuns });
     const rows = starts.map((s) => s.firstRow);
     const pages = starts.map((s) => s.page);
-    console.log(`desktop window, two accounts: host start -> first row painted  ${median(rows).toFixed(0)} ms median (${range(rows)}, ${desktopRuns} launches; page began ${median(pages).toFixed(0)} ms after the host started)`);
+    const inPage = starts.map((s) => s.firstRow - s.page);
+    console.log(`desktop window, two accounts: host start -> first row painted  ${median(rows).toFixed(0)} ms median (${range(rows)}, ${desktopRuns} launches)`);
+    console.log(`  of which host start -> page's navigation start    ${median(pages).toFixed(0)} ms median (${range(pages)}); page -> first row ${median(inPage).toFixed(0)} ms median (${range(inPage)})`);
   }
 
   if (firehoseRuns > 0) {

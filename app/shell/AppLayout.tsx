@@ -14,7 +14,7 @@ import {
 } from '@mantine/core';
 import { useHotkeys } from '@mantine/hooks';
 import { IconPlus, IconSettings, IconTrash } from '@tabler/icons-react';
-import { createServerClient } from 'osmundine';
+import { loadServerClient } from 'osmundine';
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useIntl } from 'react-intl';
 import { useMatch, useNavigate } from 'react-router';
@@ -327,13 +327,14 @@ export function AppLayout({ children }: { children?: ReactNode }) {
 
 /** Stores the avatar the server has now; the bar shows it from the next read of the list. */
 function refreshAvatar(record: AccountRecord): void {
-  const client = createServerClient(record.sns, record.url, record.access_token, userAgent);
-  if (client === undefined) {
-    console.error(`Unknown server kind of ${record.domain}: ${record.sns}`);
-    return;
-  }
-  client
-    .verifyAccountCredentials()
-    .then((response) => db.accounts.update(record.id, { avatar: response.data.avatar }))
+  loadServerClient(record.sns, record.url, record.access_token, userAgent)
+    .then(async (client) => {
+      if (client === undefined) {
+        console.error(`Unknown server kind of ${record.domain}: ${record.sns}`);
+        return;
+      }
+      const response = await client.verifyAccountCredentials();
+      await db.accounts.update(record.id, { avatar: response.data.avatar });
+    })
     .catch((error: unknown) => console.error(error));
 }

@@ -13,7 +13,7 @@ import {
   IconWorld,
   type Icon,
 } from '@tabler/icons-react';
-import { createServerClient, type List, type ServerClient, type Tag } from 'osmundine';
+import { loadServerClient, type List, type ServerClient, type Tag } from 'osmundine';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { Link, Outlet, useLocation, useParams } from 'react-router';
@@ -150,15 +150,21 @@ export function TimelinesLayout() {
   // Until the new account's answers arrive, the previous account's items stay.
   useEffect(() => {
     if (!account) return;
-    const built = createServerClient(account.sns, account.url, account.access_token, userAgent);
-    client.current = built ?? null;
-    if (!built) {
-      console.error(`Unknown server kind of ${account.domain}: ${account.sns}`);
-      return;
-    }
     let current = true;
-    // The column's items are not what the reader waits for: the first rows go first.
-    const later = firstRows.after(() => {
+    let later = () => {};
+    client.current = null;
+    const loaded = async () => {
+      const built = await loadServerClient(account.sns, account.url, account.access_token, userAgent);
+      if (!current) return;
+      client.current = built ?? null;
+      if (!built) {
+        console.error(`Unknown server kind of ${account.domain}: ${account.sns}`);
+        return;
+      }
+      // The column's items are not what the reader waits for: the first rows go first.
+      later = firstRows.after(() => fetchItems(built));
+    };
+    const fetchItems = (built: ServerClient) => {
       built
         .getLists()
         .then((res) => {
@@ -183,7 +189,8 @@ export function TimelinesLayout() {
           setFollowRequests(count > 0);
         })
         .catch((error: unknown) => console.error(error));
-    });
+    };
+    loaded().catch((error: unknown) => console.error(error));
     return () => {
       current = false;
       later();

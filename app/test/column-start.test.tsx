@@ -1,8 +1,9 @@
 // How the UI starts on the home route: what it asks the server, in which order, and over how
 // many sockets. The server is a loopback Mastodon; answers a test holds back show the order.
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
+import type { ServerClient } from 'osmundine';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountsContext, AccountsProvider } from '../shell/AccountsContext.js';
 import { db } from '../shell/db.js';
@@ -88,8 +89,10 @@ describe('the home column at start', () => {
       return <>{children}</>;
     }
     function Column({ timeline }: { timeline: string }) {
-      const client = useContext(AccountsContext).accountClient(account)!;
-      return <TimelineView timeline={timeline} account={account} client={client} openMedia={() => {}} />;
+      const { accountClient } = useContext(AccountsContext);
+      const [client, setClient] = useState<ServerClient>();
+      useEffect(() => void accountClient(account).then(setClient), [accountClient]);
+      return client ? <TimelineView timeline={timeline} account={account} client={client} openMedia={() => {}} /> : null;
     }
     const router = renderColumn(
       '/accounts/1/home',

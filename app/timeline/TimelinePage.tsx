@@ -49,11 +49,11 @@ export function TimelinePage() {
     setSession(undefined);
     db.accounts
       .get(Number.parseInt(id, 10))
-      .then((account) => {
+      .then(async (account) => {
         if (!current || account === undefined) return;
         // The account's own client: the instance it asked for already serves this page too.
-        const client = accountClient(account);
-        if (client !== undefined) setSession({ account, client });
+        const client = await accountClient(account);
+        if (current && client !== undefined) setSession({ account, client });
       })
       .catch((error: unknown) => console.error(error));
     return () => {

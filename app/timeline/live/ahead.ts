@@ -1,4 +1,4 @@
-import { createServerClient, type ApiResponse, type Filter } from 'osmundine';
+import { loadServerClient, type ApiResponse, type Filter } from 'osmundine';
 import { db, type AccountRecord } from '../../shell/db.js';
 import { userAgent } from '../../shell/user-agent.js';
 import { fetchTimelinePage, timelineSource, type TimelinePage } from './timelines.js';
@@ -55,9 +55,9 @@ export function startAhead(pathname: string): Promise<void> {
   }
   if (timelineSource(timeline).kind === 'none') return Promise.resolve();
   const begun = (started = db.accounts.get(Number(column.id)).then(
-    (record) => {
+    async (record) => {
       if (!record) return undefined;
-      const client = createServerClient(record.sns, record.url, record.access_token, userAgent);
+      const client = await loadServerClient(record.sns, record.url, record.access_token, userAgent).catch(() => undefined);
       if (!client) return undefined;
       const page = fetchTimelinePage(timeline, client);
       const filters = client.getFilters();
