@@ -168,42 +168,44 @@ export function AppLayout({ children }: { children?: ReactNode }) {
     >
       <div ref={setOverlays} data-overlays style={{ position: 'absolute', top: 0, left: 0 }} />
       <MantineThemeProvider theme={overlayTheme}>
-        <Stack
-          component="aside"
-          className="theme-account-bg"
-          aria-label="accounts"
-          w={64}
-          h="100%"
-          gap={0}
-          align="center"
-          py="sm"
-          style={{ flexShrink: 0 }}
-        >
-          <AfterFirstRows>
-            <AccountBar
-              accounts={accounts}
-              onScreenId={onScreenId}
-              unreads={unreads}
-              open={(record) => navigate(`/accounts/${record.id}`)}
-              remove={(record) => void removeAccount(record)}
-              openNewAccount={() => setNewAccountOpened(true)}
-              openSettings={() => setSettingsOpened(true)}
-              openLicences={() => setLicencesOpened(true)}
-            />
-          </AfterFirstRows>
-        </Stack>
-        <Box component="main" style={{ flex: 1, minWidth: 0, height: '100%' }}>
-          <FirstRowsContext.Provider value={firstRows}>{children}</FirstRowsContext.Provider>
-        </Box>
-        <OnceOpened opened={newAccountOpened}>
-          <NewAccountDialog opened={newAccountOpened} close={closeNewAccount} />
-        </OnceOpened>
-        <OnceOpened opened={settingsOpened}>
-          <SettingsDialog opened={settingsOpened} close={() => setSettingsOpened(false)} reloadSettings={reloadSettings} />
-        </OnceOpened>
-        <OnceOpened opened={licencesOpened}>
-          <ThirdPartyDialog opened={licencesOpened} close={() => setLicencesOpened(false)} />
-        </OnceOpened>
+        <FirstRowsContext.Provider value={firstRows}>
+          <Stack
+            component="aside"
+            className="theme-account-bg"
+            aria-label="accounts"
+            w={64}
+            h="100%"
+            gap={0}
+            align="center"
+            py="sm"
+            style={{ flexShrink: 0 }}
+          >
+            <AfterFirstRows>
+              <AccountBar
+                accounts={accounts}
+                onScreenId={onScreenId}
+                unreads={unreads}
+                open={(record) => navigate(`/accounts/${record.id}`)}
+                remove={(record) => void removeAccount(record)}
+                openNewAccount={() => setNewAccountOpened(true)}
+                openSettings={() => setSettingsOpened(true)}
+                openLicences={() => setLicencesOpened(true)}
+              />
+            </AfterFirstRows>
+          </Stack>
+          <Box component="main" style={{ flex: 1, minWidth: 0, height: '100%' }}>
+            {children}
+          </Box>
+          <OnceOpened opened={newAccountOpened}>
+            <NewAccountDialog opened={newAccountOpened} close={closeNewAccount} />
+          </OnceOpened>
+          <OnceOpened opened={settingsOpened}>
+            <SettingsDialog opened={settingsOpened} close={() => setSettingsOpened(false)} reloadSettings={reloadSettings} />
+          </OnceOpened>
+          <OnceOpened opened={licencesOpened}>
+            <ThirdPartyDialog opened={licencesOpened} close={() => setLicencesOpened(false)} />
+          </OnceOpened>
+        </FirstRowsContext.Provider>
       </MantineThemeProvider>
     </Box>
   );

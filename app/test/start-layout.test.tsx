@@ -54,7 +54,7 @@ describe('the start of the window with an account stored', () => {
     expect(spinner()).toBe(false);
   });
 
-  it('keeps the compose form\'s room empty until the first rows are in, then puts the form there', async () => {
+  it('keeps the room of the compose form, the account bar and the navigation column empty until the first rows are in', async () => {
     holdHome();
     const router = renderApp(`/accounts/${id}/home`, 10);
     await waitFor(() => expect(document.querySelector('[data-compose-placeholder]')).not.toBeNull());
@@ -64,10 +64,14 @@ describe('the start of the window with an account stored', () => {
     expect(room.style.visibility).toBe('hidden');
     expect(room.getAttribute('aria-hidden')).toBe('true');
     expect(composeBox()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add account' })).toBeNull();
+    expect(document.querySelector('nav [data-item]')).toBeNull();
 
     releaseHome();
     await screen.findByText('first row');
     await waitFor(() => expect(composeBox()).not.toBeNull());
     expect(document.querySelector('[data-compose-placeholder]')).toBeNull();
+    await screen.findByRole('button', { name: 'Add account' });
+    await waitFor(() => expect(document.querySelector('nav [data-item="home"]')).not.toBeNull());
   });
 });
