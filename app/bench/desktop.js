@@ -129,13 +129,54 @@ export async function desktopStarts({ fake, seed, accounts, launches }) {
     cpSync(desktopBundle, measured, { recursive: true });
     const index = readFileSync(join(measured, 'index.html'), 'utf8');
     // Classic and inline: it runs before the bundle's modules.
+    const trace = process.env.BENCH_TRACE
+      ? `const marks = [];
+const wrap = (owner, name, label) => {
+  const original = owner[name];
+  owner[name] = function (...args) {
+    const what = label === 'fetch' ? label + ' ' + String(args[0]?.url ?? args[0]).split('/api/v1/').pop().slice(0, 30) : label;
+    marks.push(what + ' ' + performance.now().toFixed(0));
+    const result = original.apply(this, args);
+    if (result && typeof result.then === 'function') result.then(() => marks.push(what + ' done ' + performance.now().toFixed(0)), () => {});
+    return result;
+  };
+};
+wrap(IDBFactory.prototype, 'open', 'idb.open');
+wrap(SubtleCrypto.prototype, 'decrypt', 'decrypt');
+wrap(globalThis, 'fetch', 'fetch');
+document.addEventListener('DOMContentLoaded', () => marks.push('dcl ' + performance.now().toFixed(0)));
+new MutationObserver((_, watch) => {
+  if (document.querySelector('[data-virtuoso-scroller]')) {
+    marks.push('list ' + performance.now().toFixed(0));
+    watch.disconnect();
+  }
+}).observe(document, { childList: true, subtree: true });
+new MutationObserver((_, watch) => {
+  if (document.querySelector('[data-status-id]')) {
+    marks.push('row inserted ' + performance.now().toFixed(0));
+    watch.disconnect();
+  }
+}).observe(document, { childList: true, subtree: true });
+const frames = (n) => n > 0 && requestAnimationFrame(() => (marks.push('frame ' + performance.now().toFixed(0)), frames(n - 1)));
+frames(40);
+new MutationObserver((_, watch) => {
+  if (document.getElementById('root')?.childElementCount) {
+    marks.push('root rendered ' + performance.now().toFixed(0));
+    watch.disconnect();
+  }
+}).observe(document, { childList: true, subtree: true });
+`
+      : '';
     const watch = `<script>${reportScript(reports.base)}
+${trace}
 const watch = new MutationObserver(() => {
   if (!document.querySelector('[data-status-id]')) return;
   watch.disconnect();
   requestAnimationFrame(() => setTimeout(async () => {
     await report('page', performance.timeOrigin);
-    await report('firstRow', performance.timeOrigin + performance.now());
+    const at = performance.now();
+    if (typeof marks !== 'undefined') await report('marks', marks.join(', ') + ', first row ' + at.toFixed(0));
+    await report('firstRow', performance.timeOrigin + at);
     setTimeout(() => window.close(), 300);
   }, 0));
 });
@@ -150,6 +191,7 @@ watch.observe(document, { childList: true, subtree: true });
       const host = launch(measured);
       const at = await Promise.race([firstRow, host.exited.then(() => Promise.reject(new Error(`no first row in the window (ended after 20 s): ${host.output()}; requests: ${fake.state.requests.map((r) => r.path).join(' ')}`)))]);
       figures.push({ page: Number(reports.value('page')) - host.started, firstRow: Number(at) - host.started });
+      if (process.env.BENCH_TRACE) console.log('  desktop', reports.value('marks'));
       const closed = await Promise.race([host.exited.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 10_000))]);
       if (!closed) {
         host.kill();
