@@ -2,6 +2,8 @@ import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
+import type { NewAccountRecord } from '../shell/db.js';
+import { fixture, type LoopbackServer } from '../test/support/loopback.js';
 import { startServer } from '../scripts/serve.js';
 import { launchChromium } from './browser.js';
 
@@ -21,6 +23,41 @@ export async function bundleSeed(): Promise<string> {
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   const first = Array.isArray(output) ? output[0]! : output;
   return first.output[0].code;
+}
+
+/** Makes `server` a Mastodon that answers what a start asks for, with `firstPage` as the home timeline. */
+export function answerStart(server: LoopbackServer, firstPage: unknown[]): LoopbackServer {
+  return server
+    .asMastodon()
+    .on('GET', '/api/v1/filters', { body: [] })
+    .on('GET', '/api/v1/timelines/home', (request) => ({ body: request.query.has('max_id') ? [] : firstPage }))
+    .on('GET', '/api/v1/lists', { body: [] })
+    .on('GET', '/api/v1/followed_tags', { body: [] })
+    .on('GET', '/api/v1/follow_requests', { body: [] })
+    .on('GET', '/api/v1/notifications', { body: [] })
+    .on('GET', '/api/v1/markers', { body: {} })
+    .on('GET', '/api/v1/accounts/verify_credentials', { body: fixture('servers/mastodon-account.json') });
+}
+
+/**
+ * Stores an account for the loopback `server` through the UI's own database code, in the
+ * origin `page` is on (the bundle's); resolves with its id.
+ */
+export async function seedAccount(page: Page, seed: string, server: { url: string; host: string }, accountId = '1'): Promise<number> {
+  await page.addScriptTag({ content: seed });
+  const record: NewAccountRecord = {
+    username: 'alex',
+    account_id: accountId,
+    avatar: '',
+    client_id: 'client',
+    client_secret: 'secret',
+    access_token: 'e2e-token',
+    refresh_token: null,
+    url: server.url,
+    domain: server.host,
+    sns: 'mastodon',
+  };
+  return page.evaluate((r) => (globalThis as unknown as { seedAccount(r: NewAccountRecord): Promise<number> }).seedAccount(r), record);
 }
 
 /** A page of `browser` whose uncaught errors land in `errors`, so a test can ask that there were none. */

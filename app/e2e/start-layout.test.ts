@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { NewAccountRecord } from '../shell/db.js';
 import { fixture, startLoopback, type LoopbackServer } from '../test/support/loopback.js';
-import { bundleSeed, closeServed, serveBundle, type ServedPage } from './served-page.js';
+import { answerStart, bundleSeed, closeServed, seedAccount, serveBundle, type ServedPage } from './served-page.js';
 
 const docs = fixture('mastodon-docs/Status.1.json');
 const page1 = Array.from({ length: 30 }, (_, i) => ({ ...docs, id: String(103270115826048975 - i), content: `<p>status ${i + 1}</p>` }));
@@ -16,16 +15,7 @@ const pageErrors: string[] = [];
 beforeAll(async () => {
   [seed, served, mastodon] = await Promise.all([bundleSeed(), serveBundle(pageErrors), startLoopback()]);
   ({ page } = served);
-  mastodon
-    .asMastodon()
-    .on('GET', '/api/v1/filters', { body: [] })
-    .on('GET', '/api/v1/timelines/home', (request) => ({ body: request.query.has('max_id') ? [] : page1 }))
-    .on('GET', '/api/v1/lists', { body: [] })
-    .on('GET', '/api/v1/followed_tags', { body: [] })
-    .on('GET', '/api/v1/follow_requests', { body: [] })
-    .on('GET', '/api/v1/notifications', { body: [] })
-    .on('GET', '/api/v1/markers', { body: {} })
-    .on('GET', '/api/v1/accounts/verify_credentials', { body: fixture('servers/mastodon-account.json') });
+  answerStart(mastodon, page1);
   await page.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort(),
@@ -47,20 +37,7 @@ interface Seen {
 describe('the start of a window with a stored account', () => {
   it('shows neither the no-account hint nor a spinner on the way to the rows, and the list keeps its height when the compose form comes', async () => {
     await page.goto(served!.base);
-    await page.addScriptTag({ content: seed });
-    const record: NewAccountRecord = {
-      username: 'alex',
-      account_id: '1',
-      avatar: '',
-      client_id: 'client',
-      client_secret: 'secret',
-      access_token: 'e2e-token',
-      refresh_token: null,
-      url: mastodon.url,
-      domain: mastodon.host,
-      sns: 'mastodon',
-    };
-    const id = await page.evaluate((r) => (globalThis as unknown as { seedAccount(r: NewAccountRecord): Promise<number> }).seedAccount(r), record);
+    const id = await seedAccount(page, seed, mastodon);
     await page.evaluate((account) => localStorage.setItem('lastAccount', String(account)), id);
 
     await page.addInitScript(() => {
