@@ -12,7 +12,7 @@ export {
   UnexpectedResponseError,
 } from './core/errors.js';
 export { parseLinkRelations } from './core/link.js';
-export { HttpClient, HttpError, HttpCanceledError, isHttpCancel } from './core/http.js';
+export { HttpClient, HttpError, HttpTimeoutError, HttpCanceledError, isHttpCancel, REQUEST_TIMEOUT_MS } from './core/http.js';
 export type { HttpClientDefaults, HttpRequest, HttpResponse, HttpMethod } from './core/http.js';
 export { RestClient, encodeQuery, seg } from './core/rest.js';
 export type { ApiResponse, QueryParams, QueryValue } from './core/rest.js';
@@ -23,6 +23,7 @@ export { StreamConnectionBase } from './core/stream/base.js';
 export { setWebSocketFactory, getWebSocketFactory, platformWebSocketFactory, nodeWebSocketFactory } from './core/websocket.js';
 export type {
   WebSocketFactory,
+  SocketHandshake,
   StreamSocket,
   StreamSocketHandlers,
   PlatformWebSocket,
@@ -34,7 +35,7 @@ export { MastodonStream, MastodonStreamParser } from './mastodon/stream.js';
 export type { MastodonStreamOptions, MastodonStreamParserEvents, StreamConverter } from './mastodon/stream.js';
 export * as MastodonApi from './mastodon/index.js';
 export type * from './core/server-client.js';
-export { notSupported, rejectNotSupported } from './core/server-client.js';
+export { notSupported, rejectNotSupported, OPERATIONS } from './core/server-client.js';
 export type { RegisteredApp, OAuthToken } from './core/oauth.js';
 export { copyOptions, isSet, defined, notNull, always, toFormData } from './core/options.js';
 export type { CopyRule, OptionSpec, OptionEntry } from './core/options.js';
@@ -52,6 +53,6 @@ export * as FirefishApi from './firefish/index.js';
 export { FirefishClient } from './firefish/client.js';
 export { detectServerKind, DETECTION_TIMEOUT_MS } from './core/detector.js';
 export type { ServerKind } from './core/detector.js';
-export { createServerClient } from './core/factory.js';
+export { createServerClient, refusedOperations } from './core/factory.js';
 export { loadServerClient } from './core/load.js';
 export type { BackendOf } from './core/factory.js';

@@ -111,10 +111,11 @@ function startFake({ slowPreflights = false } = {}) {
       res.end(JSON.stringify(route ? route(target.searchParams) : { error: 'Record not found' }));
     }, latency);
   });
-  const wss = new WebSocketServer({ server, path: '/api/v1/streaming' });
+  // The token comes as the requested protocol, which the answer must name for the browser to open.
+  const wss = new WebSocketServer({ server, path: '/api/v1/streaming', handleProtocols: (protocols) => protocols.values().next().value ?? false });
   wss.on('connection', (socket, req) => {
     const query = new URL(req.url ?? '/', 'http://fake').searchParams;
-    state.sockets.push({ socket, stream: query.get('stream'), token: query.get('access_token') });
+    state.sockets.push({ socket, stream: query.get('stream'), token: req.headers['sec-websocket-protocol'] });
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {

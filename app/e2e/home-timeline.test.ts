@@ -60,7 +60,8 @@ describe('the home timeline in a browser', () => {
     const streams = await mastodon.waitForStreams(1);
     // Both holders have their stream by the time each has logged its connection.
     await expect.poll(() => consoleLines.some((line) => line === 'connected to home') && consoleLines.some((line) => line.startsWith('connect to user streaming for')), { timeout: 10000 }).toBe(true);
-    expect(streams.map((s) => [s.query.get('stream'), s.query.get('access_token')])).toEqual([['user', 'e2e-token']]);
+    // Chromium opened the socket with the token as its protocol, which the answer echoed; the URL has none.
+    expect(streams.map((s) => [s.query.toString(), s.protocol, s.socket.protocol])).toEqual([['stream=user', 'e2e-token', 'e2e-token']]);
     expect(mastodon.arrived('GET', '/api/v1/instance')).toHaveLength(1);
     await page.waitForTimeout(300);
     for (const stream of streams) mastodon.push(stream, 'update', streamed);

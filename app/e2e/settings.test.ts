@@ -66,7 +66,7 @@ describe('the settings dialog in a browser', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('keeps a manual proxy the host could not use from being saved, with the reason beside each field', async () => {
+  it('keeps a manual proxy the host could not use from being saved, with the reason under each field', async () => {
     await page.evaluate(() => localStorage.clear());
     await page.goto(base);
     const dialog = await openSettings('Settings');
@@ -75,6 +75,10 @@ describe('the settings dialog in a browser', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.getByText("Enter the proxy's host").waitFor();
     await dialog.getByText('Enter a port from 1 to 65535').waitFor();
+    await dialog.getByText("Choose the proxy's protocol").waitFor();
+    await dialog.getByLabel('Host').fill('my proxy');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.getByText('Enter a valid host name or IP address').waitFor();
     await dialog.getByText('Enter a port from 1 to 65535').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${results}/settings-proxy-refused.png` });
     expect(await page.evaluate(() => localStorage.getItem('proxyMode'))).toBeNull();

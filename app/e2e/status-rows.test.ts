@@ -172,11 +172,7 @@ describe('status rows in a browser', () => {
     await page.screenshot({ path: `${results}/status-hostile-images.png` });
   });
 
-  it('picks a reaction from the emoji picker; a refused reaction leaves the picker open', async () => {
-    const logged: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') logged.push(message.text());
-    });
+  it('picks a reaction from the emoji picker; a failed reaction says so and leaves the picker open', async () => {
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.getByTitle('Emoji reaction').first().click();
     const picker = page.locator('em-emoji-picker');
@@ -186,7 +182,7 @@ describe('status rows in a browser', () => {
     await first.waitFor();
     await page.screenshot({ path: `${results}/status-emoji-picker.png` });
     await first.click();
-    await expect.poll(() => logged.some((line) => line.includes('does not support createEmojiReaction'))).toBe(true);
+    await page.getByText('The action failed: The server could not be reached').waitFor();
     expect(await picker.isVisible()).toBe(true);
     await page.mouse.click(5, 1000);
     await picker.waitFor({ state: 'detached' });

@@ -1,5 +1,6 @@
-// Serves a built UI bundle on the loopback address. Any path that is not a
-// file of the bundle gets index.html, so the UI's routes load directly.
+// Serves a built UI bundle on the loopback address. Any path without an
+// extension that is not a file of the bundle gets index.html, so the UI's routes
+// load directly; a missing file with an extension is a 404.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -73,7 +74,13 @@ export async function startServer({ root, port = 5173, host = '127.0.0.1' }) {
       response.writeHead(400).end();
       return;
     }
-    const file = (await fileFor(base, pathname)) ?? index;
+    const found = await fileFor(base, pathname);
+    // A route has no extension; a missing script or image must not arrive as the page.
+    if (found === undefined && extname(pathname) !== '') {
+      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end(request.method === 'HEAD' ? undefined : 'Not found\n');
+      return;
+    }
+    const file = found ?? index;
     response.writeHead(200, {
       'content-type': types[extname(file)] ?? 'application/octet-stream',
       // Hashed assets never change; the page itself must be fetched fresh after a build.
@@ -100,9 +107,23 @@ export async function startServer({ root, port = 5173, host = '127.0.0.1' }) {
   return { server, url: `http://${host}:${actualPort}/` };
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const root = resolve(process.argv[2] ?? 'dist-browser');
+/**
+ * Serves `root` on the port in PORT (default 5173) and says where; a port already taken ends
+ * the process with a message naming it and how to choose another.
+ * @param {string} root
+ */
+export async function serveOnPort(root) {
   const port = Number(process.env.PORT ?? 5173);
-  const { url } = await startServer({ root, port });
-  console.log(`Serving ${root} at ${url}`);
+  try {
+    const { url } = await startServer({ root, port });
+    console.log(`Serving ${root} at ${url}`);
+  } catch (error) {
+    if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EADDRINUSE') throw error;
+    console.error(`Port ${port} on 127.0.0.1 is already in use. Choose another with PORT, for example: PORT=${port === 5173 ? 5174 : 5173} npm start`);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await serveOnPort(resolve(process.argv[2] ?? 'dist-browser'));
 }

@@ -1,6 +1,6 @@
 import { Box } from '@mantine/core';
 import { useHotkeys, useMediaQuery } from '@mantine/hooks';
-import { loadServerClient, type List, type ServerClient, type Tag } from 'osmundine';
+import { loadServerClient, type List, type Operation, type ServerClient, type Tag } from 'osmundine';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { Outlet, useLocation, useParams } from 'react-router';
@@ -51,6 +51,8 @@ export function TimelinesLayout() {
   const [jumpOpened, setJumpOpened] = useState(false);
   // The client of the account on screen, for reloadMenu; null while there is none.
   const client = useRef<ServerClient | null>(null);
+  // The same client for drawing: the items it offers.
+  const [offering, setOffering] = useState<ServerClient | null>(null);
 
   useHotkeys([['mod+K', () => setJumpOpened((opened) => !opened)]]);
 
@@ -79,6 +81,7 @@ export function TimelinesLayout() {
       const built = await loadServerClient(account.sns, account.url, account.access_token, userAgent);
       if (!current) return;
       client.current = built ?? null;
+      setOffering(built ?? null);
       if (!built) {
         console.error(`Unknown server kind of ${account.domain}: ${account.sns}`);
         return;
@@ -87,21 +90,28 @@ export function TimelinesLayout() {
       later = firstRows.after(() => fetchItems(built));
     };
     const fetchItems = (built: ServerClient) => {
-      built
-        .getLists()
-        .then((res) => {
-          if (current) setLists(sortLists(res.data));
-        })
-        .catch((error: unknown) => console.error(error));
-      built
-        .getFollowedTags()
-        .then((res) => {
-          if (current) setTags(res.data);
-        })
-        .catch((error: unknown) => {
-          console.error(error);
-          if (current) setTags([]);
-        });
+      if (built.supports('getLists')) {
+        built
+          .getLists()
+          .then((res) => {
+            if (current) setLists(sortLists(res.data));
+          })
+          .catch((error: unknown) => console.error(error));
+      }
+      if (built.supports('getFollowedTags')) {
+        built
+          .getFollowedTags()
+          .then((res) => {
+            if (current) setTags(res.data);
+          })
+          .catch((error: unknown) => {
+            console.error(error);
+            if (current) setTags([]);
+          });
+      } else {
+        setTags([]);
+      }
+      if (!built.supports('getFollowRequests')) return;
       built
         .getFollowRequests()
         .then((res) => {
@@ -121,7 +131,8 @@ export function TimelinesLayout() {
 
   const reloadMenu = useCallback(async () => {
     const asked = client.current;
-    if (!asked) return;
+    // A server that lists no followed hashtags has none to reload.
+    if (!asked || !asked.supports('getFollowedTags')) return;
     const res = await asked.getFollowedTags();
     // The column moved on to another account meanwhile: these are not its tags.
     if (client.current === asked) setTags(res.data);
@@ -130,12 +141,13 @@ export function TimelinesLayout() {
 
   const title = (id: string) => intl.formatMessage({ id });
   const base = routeId ?? '';
-  const fixed = fixedItems(base, title);
+  const fixed = fixedItems(base, title, offering);
+  const offers = (operation: Operation) => !offering || offering.supports(operation);
   const items: NavigationItem[] = [
     ...fixed,
     ...(followRequests ? [followRequestsItem(base, title('timeline.follow_requests'))] : []),
-    ...lists.map((list) => listItem(base, list)),
-    ...tags.map((tag) => tagItem(base, tag)),
+    ...(offers('getListTimeline') ? lists.map((list) => listItem(base, list)) : []),
+    ...(offers('getTagTimeline') ? tags.map((tag) => tagItem(base, tag)) : []),
   ];
   const route = routeText(location.pathname, location.search);
   const counts: Record<string, number | undefined> = account

@@ -127,7 +127,9 @@ describe('AccountsProvider', () => {
     });
     const streams = await server.waitForStreams(2);
     expect(streams.map((s) => s.query.get('stream'))).toEqual(['user', 'user']);
-    expect(streams.map((s) => s.query.get('access_token')).sort()).toEqual(['token-1', 'token-2']);
+    // each token is the stream's requested protocol, never part of its URL
+    expect(streams.map((s) => s.protocol).sort()).toEqual(['token-1', 'token-2']);
+    expect(streams.map((s) => s.query.has('access_token'))).toEqual([false, false]);
     await waitFor(() => expect(unreads()).toEqual({ '1': 2, '2': 2 }));
     await waitFor(() => expect(console.log).toHaveBeenCalledWith(`connect to user streaming for ${server.host}`));
 

@@ -249,9 +249,13 @@ describe('NewAccountDialog', () => {
     expect(opened).toHaveLength(0);
   });
 
-  it('shows its error and stores nothing when the credentials answer is a web page, not an account', async () => {
+  it.each([
+    { name: 'a web page', verify: { text: '<!DOCTYPE html><html><body><h1>Welcome to nginx!</h1></body></html>' } },
+    { name: 'an error body with status 200', verify: { status: 200, body: { error: 'The access token is invalid' } } },
+    { name: 'an account without an id', verify: { body: { ...account, id: undefined } } },
+  ])('shows its error and stores nothing when the credentials answer is $name, not an account', async ({ verify }) => {
     const before = (await db.accounts.toArray()).length;
-    mastodonRoutes({ verify: { text: '<!DOCTYPE html><html><body><h1>Welcome to nginx!</h1></body></html>' } });
+    mastodonRoutes({ verify });
     renderDialog();
     await signIn(server.host);
     await authorize('good-code');

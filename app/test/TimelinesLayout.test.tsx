@@ -79,6 +79,8 @@ beforeAll(async () => {
   serveAccount(pleroma);
   await db.accounts.add(record(mastodon, 'alice', 'mastodon'));
   await db.accounts.add(record(pleroma, 'bob', 'pleroma'));
+  await db.accounts.add(record(mastodon, 'carol', 'gotosocial'));
+  await db.accounts.add(record(mastodon, 'dan', 'firefish'));
 });
 afterAll(() => Promise.all([mastodon.close(), pleroma.close()]));
 beforeEach(() => {
@@ -135,6 +137,19 @@ describe('TimelinesLayout', () => {
     await expect(act(() => menu!.reloadMenu())).rejects.toThrow();
     expect(column().getByRole('link', { name: 'dogsofmastodon' })).toBeTruthy();
     serveAccount(mastodon);
+  });
+
+  it.each([
+    // GoToSocial has no conversations and no followed hashtags; Firefish no bookmarks, and none of Mastodon's lists
+    { kind: 'gotosocial', id: 3, user: 'carol', fixed: ['Home', 'Notifications', 'Local', 'Public', 'Favourites', 'Bookmarks'], more: ['Follow Requests', 'B', 'a', 'b'] },
+    { kind: 'firefish', id: 4, user: 'dan', fixed: ['Home', 'Notifications', 'Direct Messages', 'Local', 'Public', 'Favourites'], more: [] },
+  ])('lists on a $kind account only the timelines its server offers', async ({ id, user, fixed, more }) => {
+    renderColumn(`/accounts/${id}/home`);
+    await waitFor(() => expect(column().queryByText(user)).toBeTruthy());
+    await waitFor(() => expect(items().map(([label]) => label)).toEqual([...fixed, ...more]));
+    // the quick-jump dialog offers the same fixed timelines
+    fireEvent.keyDown(document.documentElement, { key: 'k', code: 'KeyK', ctrlKey: true });
+    await waitFor(() => expect(screen.queryAllByRole('option').map((option) => option.textContent)).toEqual(fixed));
   });
 
   it('shows no hashtags for a server kind that refuses them, and keeps the account for an id without a record', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { useMemo, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerClient } from 'osmundine';
@@ -59,16 +59,29 @@ describe('a column whose first page fails', () => {
     expect(server.streams).toHaveLength(0);
   });
 
-  it('shows the rows once a reload gets the first page', async () => {
+  it.each([
+    { timeline: 'home', route: '/api/v1/timelines/home', page: (status: unknown) => [status], event: 'update' },
+    { timeline: 'notifications', route: '/api/v1/notifications', page: (status: unknown) => [{ ...fixture('servers/notification-mention.json'), id: '1', status }], event: 'notification' },
+  ])('$timeline: shows the rows once a reload gets the first page, and then goes live', async ({ timeline, route, page, event }) => {
     const base = fixture('mastodon-docs/Status.1.json');
+    const status = (id: string, text: string) => ({ ...base, id, content: `<p>${text}</p>`, reblog: null });
+    server.on('GET', '/api/v1/markers', { body: {} });
     let answer: { status?: number; body: unknown } = { status: 502, body: { error: 'Bad Gateway' } };
-    server.on('GET', '/api/v1/timelines/home', () => answer);
-    renderView('home', 'mastodon');
+    server.on('GET', route, () => answer);
+    renderView(timeline, 'mastodon');
     await screen.findByText(failed);
 
-    answer = { body: [{ ...base, id: '7', content: '<p>back again</p>', reblog: null }] };
+    answer = { body: page(status('7', 'back again')) };
     fireEvent.click(screen.getByTitle('Reload'));
     await screen.findByText('back again');
     expect(screen.queryByText(failed)).toBeNull();
+    const [stream] = await server.waitForStreams(1);
+    server.push(stream!, event, event === 'update' ? status('8', 'live again') : { ...page(status('8', 'live again'))[0], id: '2' });
+    await screen.findByText('live again');
+    // A second reload asks for the page again, not for another stream.
+    fireEvent.click(screen.getByTitle('Reload'));
+    const firstPages = () => server.arrived('GET', route).filter((request) => !request.query.has('max_id'));
+    await waitFor(() => expect(firstPages()).toHaveLength(3));
+    expect(server.streams).toHaveLength(1);
   });
 });

@@ -1,15 +1,14 @@
 // How the UI starts on the home route: what it asks the server, in which order, and over how
 // many sockets. The server is a loopback Mastodon; answers a test holds back show the order.
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import type { ServerClient } from 'osmundine';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountsContext, AccountsProvider } from '../shell/AccountsContext.js';
 import { db } from '../shell/db.js';
 import { routes } from '../shell/routes.js';
 import { TimelineView } from '../timeline/views/TimelineView.js';
-import { accountOf, clientOf, recordOf } from './support/account.js';
+import { accountOf, clientOf, recordOf, useAccountClient } from './support/account.js';
 import { renderColumn } from './support/columns.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 import { createTestRouter, TestRouterProvider } from './support/router.js';
@@ -89,9 +88,7 @@ describe('the home column at start', () => {
       return <>{children}</>;
     }
     function Column({ timeline }: { timeline: string }) {
-      const { accountClient } = useContext(AccountsContext);
-      const [client, setClient] = useState<ServerClient>();
-      useEffect(() => void accountClient(account).then(setClient), [accountClient]);
+      const client = useAccountClient(account);
       return client ? <TimelineView timeline={timeline} account={account} client={client} openMedia={() => {}} /> : null;
     }
     const router = renderColumn(

@@ -169,10 +169,11 @@ describe('the compose form', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     renderForm();
     await choose(image());
-    expect(await screen.findByText('Failed to upload the file')).toBeTruthy();
+    // each with the server's own words
+    expect(await screen.findByText('Failed to upload the file: boom')).toBeTruthy();
     fireEvent.change(textBox(), { target: { value: 'kept' } });
     post();
-    expect(await screen.findByText('Failed to post a status')).toBeTruthy();
+    expect(await screen.findByText('Failed to post a status: Validation failed')).toBeTruthy();
     expect(textBox().value).toBe('kept');
     expect((screen.getByRole('button', { name: 'Post' }) as HTMLButtonElement).disabled).toBe(false);
     expect(error).toHaveBeenCalled();
@@ -279,20 +280,146 @@ describe('the compose form', () => {
     renderForm();
     await choose(image());
     await screen.findByRole('img');
-    fireEvent.click(screen.getByRole('button', { name: 'Edit media' }));
-    const description = (await screen.findByLabelText('Describe for people who are blind or have low vision')) as HTMLTextAreaElement;
-    await waitFor(() => expect(description.value).toBe('a cat'));
-    fireEvent.change(description, { target: { value: 'a black cat' } });
+    const label = 'Describe for people who are blind or have low vision';
+    const open = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Edit media' }));
+      const description = (await screen.findByLabelText(label)) as HTMLTextAreaElement;
+      await waitFor(() => expect(description.value).toBe('a cat'));
+      return description;
+    };
+    fireEvent.change(await open(), { target: { value: 'a black cat' } });
     fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
     await waitFor(() => expect(server.arrived('PUT', '/api/v1/media/m1')).toHaveLength(1));
     expect(formField(server.arrived('PUT', '/api/v1/media/m1')[0]!.body, 'description')).toBe('a black cat');
-    expect(screen.getByLabelText('Describe for people who are blind or have low vision')).toBeTruthy();
+    // applied: the dialog closes
+    await waitFor(() => expect(screen.queryByLabelText(label)).toBeNull());
 
+    // dismissed: closes without sending
+    const description = await open();
+    fireEvent.change(description, { target: { value: 'not sent' } });
     fireEvent.keyDown(description, { key: 'Escape' });
-    await waitFor(() => expect(screen.queryByLabelText('Describe for people who are blind or have low vision')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText(label)).toBeNull());
+    expect(server.arrived('PUT', '/api/v1/media/m1')).toHaveLength(1);
     fireEvent.change(textBox(), { target: { value: 'posted' } });
     post();
     await waitFor(() => expect(posted()).toHaveLength(1));
     expect(posted()[0]!.media_ids).toEqual(['m1']);
+  });
+
+  it('keeps the media dialog open with its text when applying fails, and says why', async () => {
+    server.on('GET', '/api/v1/media/m1', { body: { ...media, id: 'm1', description: '' } });
+    server.on('PUT', '/api/v1/media/m1', { status: 422, body: { error: 'Validation failed: Description is too long (maximum is 1500 characters)' } });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderForm();
+    await choose(image());
+    await screen.findByRole('img');
+    fireEvent.click(screen.getByRole('button', { name: 'Edit media' }));
+    const description = (await screen.findByLabelText('Describe for people who are blind or have low vision')) as HTMLTextAreaElement;
+    fireEvent.change(description, { target: { value: 'a very long text' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    expect(await screen.findByText('The action failed: Validation failed: Description is too long (maximum is 1500 characters)')).toBeTruthy();
+    expect(description.value).toBe('a very long text');
+    error.mockRestore();
+  });
+});
+
+/** A drop's or a paste's data: files, and texts by their type. */
+function transfer(...entries: Array<File | readonly [type: string, text: string]>): DataTransfer {
+  const data = new DataTransfer();
+  for (const entry of entries) {
+    if (entry instanceof File) data.items.add(entry);
+    else data.setData(entry[0], entry[1]);
+  }
+  return data;
+}
+
+/** Sends a drag-over and a drop, or a paste, as the engine would; the result tells whether the page took it. */
+function deliver(route: 'drop' | 'paste', target: Element, data: DataTransfer) {
+  const send = (type: string) => {
+    const event =
+      type === 'paste' ? new ClipboardEvent(type, { bubbles: true, cancelable: true, clipboardData: data }) : new Event(type, { bubbles: true, cancelable: true });
+    if (type !== 'paste') Object.defineProperty(event, 'dataTransfer', { value: data });
+    act(() => {
+      target.dispatchEvent(event);
+    });
+    return event.defaultPrevented;
+  };
+  if (route === 'paste') return { taken: send('paste') };
+  const dragTaken = send('dragover');
+  return { dragTaken, taken: send('drop') };
+}
+
+describe('files dropped or pasted into the compose form', () => {
+  const uploaded = () => server.arrived('POST', '/api/v2/media');
+
+  it.each(['drop', 'paste'] as const)('attaches a file by %s as the file chooser does, typing nothing', async (route) => {
+    renderForm();
+    fireEvent.change(textBox(), { target: { value: 'look' } });
+    const { taken } = deliver(route, textBox(), transfer(image('cat.png'), ['text/uri-list', 'file:///home/me/cat.png']));
+    expect(taken).toBe(true);
+    await waitFor(() => expect(screen.getAllByRole('img')).toHaveLength(1));
+    expect(uploaded()).toHaveLength(1);
+    expect(textBox().value).toBe('look');
+    post();
+    await waitFor(() => expect(posted()).toHaveLength(1));
+    expect(posted()[0]).toMatchObject({ status: 'look', media_ids: ['m1'] });
+  });
+
+  it.each([
+    { route: 'drop', case: 'a file that is no image or video', alert: 'You can attach only images or videos' },
+    { route: 'paste', case: 'a file that is no image or video', alert: 'You can attach only images or videos' },
+    { route: 'drop', case: 'a fifth file', alert: "You can't attach over 4 files" },
+    { route: 'paste', case: 'a fifth file', alert: "You can't attach over 4 files" },
+    { route: 'drop', case: 'a failed upload', alert: 'Failed to upload the file: boom' },
+    { route: 'paste', case: 'a failed upload', alert: 'Failed to upload the file: boom' },
+  ] as const)('gives $case by $route the chooser\'s alert', async ({ route, case: name, alert }) => {
+    renderForm();
+    if (name === 'a fifth file') {
+      for (let count = 1; count <= 4; count++) {
+        await choose(image());
+        await waitFor(() => expect(screen.getAllByRole('img')).toHaveLength(count));
+      }
+    }
+    if (name === 'a failed upload') {
+      server.on('POST', '/api/v2/media', { status: 500, body: { error: 'boom' } });
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+    }
+    const before = uploads;
+    const file = name === 'a file that is no image or video' ? new File(['x'], 'notes.txt', { type: 'text/plain' }) : image();
+    expect(deliver(route, textBox(), transfer(file)).taken).toBe(true);
+    expect(await screen.findByText(alert)).toBeTruthy();
+    await settle();
+    expect(uploads).toBe(before);
+    expect(textBox().value).toBe('');
+  });
+
+  it.each([
+    { name: 'a file URI list without files', route: 'drop', data: [['text/uri-list', 'file:///home/me/cat.png']], taken: true },
+    { name: 'a URI list the engine hides', route: 'drop', data: [['text/uri-list', ''], ['text/html', '<a href="">cat.png</a>']], taken: true },
+    { name: 'local and web URIs', route: 'drop', data: [['text/uri-list', '# dragged\r\nhttps://example.social/a\r\nfile:///tmp/b.png']], taken: true },
+    { name: 'a file URI as plain text', route: 'drop', data: [['text/plain', 'file:///home/me/cat.png']], taken: true },
+    { name: 'a copied file from a file manager', route: 'paste', data: [['text/uri-list', 'file:///home/me/cat.png'], ['text/plain', '/home/me/cat.png']], taken: true },
+    { name: 'a web address', route: 'drop', data: [['text/uri-list', 'https://example.social/@alice']], taken: false },
+    { name: 'plain text', route: 'paste', data: [['text/plain', 'hello, file:///x is not at the start']], taken: false },
+  ] as const)('$name by $route: the page takes it: $taken, and nothing is uploaded', async ({ route, data, taken }) => {
+    renderForm();
+    const result = deliver(route, textBox(), transfer(...data));
+    expect(result.taken).toBe(taken);
+    // A drag that may carry files is taken, so that its drop reaches the page at all.
+    if (route === 'drop') expect(result.dragTaken).toBe(true);
+    await settle();
+    expect(uploads).toBe(0);
+  });
+
+  it('leaves a drop into the media dialog to the dialog', async () => {
+    server.on('GET', '/api/v1/media/m1', { body: { ...media, id: 'm1' } });
+    renderForm();
+    await choose(image());
+    await screen.findByRole('img');
+    fireEvent.click(screen.getByRole('button', { name: 'Edit media' }));
+    const description = await screen.findByLabelText('Describe for people who are blind or have low vision');
+    expect(deliver('drop', description, transfer(image())).taken).toBe(false);
+    await settle();
+    expect(uploads).toBe(1);
   });
 });

@@ -67,6 +67,29 @@ function Rows({ initial }: { initial: Status[] }) {
 
 const rowOf = (id: string) => FirefishApi.Converter.note(notes.get(id));
 
+/** The drawer's thread pane for `statusId`, tall enough for every row. */
+function renderThread(statusId: string) {
+  const router = createTestRouter(
+    [{ path: '/accounts/:id/:timeline', element: <DetailDrawer client={client} account={accountOf(server, 'firefish')} openMedia={() => {}} /> }],
+    { initialEntries: [`/accounts/1/home?status_id=${statusId}&detail=true`] },
+  );
+  render(
+    <MantineProvider>
+      <LanguageProvider>
+        <TimelinesContext.Provider value={{ reloadMenu: async () => {} }}>
+          <VirtuosoMockContext.Provider value={{ viewportHeight: 4000, itemHeight: 50 }}>
+            <TestRouterProvider router={router} />
+          </VirtuosoMockContext.Provider>
+        </TimelinesContext.Provider>
+      </LanguageProvider>
+    </MantineProvider>,
+  );
+}
+
+const threadRows = () => [...document.querySelectorAll('[data-status-id]')].map((row) => row.getAttribute('data-status-id'));
+/** The status as the backend hands it over, addresses on the loopback server included. */
+const statusOf = async (id: string) => (await client.getStatus(id)).data;
+
 describe('a Firefish account', () => {
   it('shows the shares of every option ticked in a multiple-choice vote', async () => {
     post('/api/notes/polls/vote', ({ noteId, choice }) => {
@@ -81,6 +104,17 @@ describe('a Firefish account', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Vote' }));
     await waitFor(() => expect(screen.getAllByText(/^\d+%$/).map((e) => e.textContent)).toEqual(['50%', '0%', '50%']));
     expect(server.arrived('POST', '/api/notes/polls/vote').map((r) => r.body!.choice)).toEqual([0, 2]);
+    // The own choices are marked; two votes of one person are not "2 people".
+    const marked = ['Crabs', 'Anemones', 'Starfish'].map((title) => screen.getByText(title).parentElement!.querySelector('.tabler-icon-check') !== null);
+    expect(marked).toEqual([true, false, true]);
+    expect(screen.queryByText(/people/)).toBeNull();
+  });
+
+  it('counts the people of a single-choice poll by its votes', async () => {
+    const single = { ...structuredClone(pollNote), id: 'single', poll: { ...pollNote.poll, multiple: false, choices: [{ text: 'Yes', votes: 3, isVoted: false }, { text: 'No', votes: 1, isVoted: false }] } };
+    notes.set('single', single);
+    renderOnPage(<Rows initial={[rowOf('single')]} />);
+    expect(screen.getByText('4 people')).toBeTruthy();
   });
 
   it('lights the star after favouriting, and a second click takes the favourite back', async () => {
@@ -142,22 +176,88 @@ describe('a Firefish account', () => {
     // The server lists the replies newest first.
     post('/api/notes/children', () => [reply('three', 3, 'root'), reply('two-a', 2, 'two'), reply('two', 1, 'root'), reply('one', 0, 'root')]);
     post('/api/notes/conversation', () => []);
-    const router = createTestRouter(
-      [{ path: '/accounts/:id/:timeline', element: <DetailDrawer client={client} account={accountOf(server, 'firefish')} openMedia={() => {}} /> }],
-      { initialEntries: ['/accounts/1/home?status_id=root&detail=true'] },
+    renderThread('root');
+    await waitFor(() => expect(threadRows()).toEqual(['root', 'one', 'two', 'two-a', 'three']));
+  });
+
+  it('shows all twelve replies of a thread, though the server answers ten at most unless asked for more', async () => {
+    const reply = (id: string) => ({ ...cwNote, id, text: id, cw: null, files: [], replyId: 'root', createdAt: `2024-06-20T12:${id.slice(-2)}:00.000Z` });
+    notes.set('root', { ...cwNote, id: 'root', text: 'root', cw: null, files: [], myReaction: null });
+    const replies = Array.from({ length: 12 }, (_, i) => reply(`reply-${String(i + 10)}`)).reverse();
+    // As Iceshrimp cuts the reply tree: at most limit - 1 replies under a note, limit 10 unless given.
+    post('/api/notes/children', ({ limit }) => replies.slice(0, (limit ?? 10) - 1));
+    post('/api/notes/conversation', () => []);
+    renderThread('root');
+    await waitFor(() => expect(threadRows()).toEqual(['root', ...Array.from({ length: 12 }, (_, i) => `reply-${i + 10}`)]));
+  });
+
+  it('shows a boost as taken, and a second click takes it back instead of boosting again', async () => {
+    const me = fixture('firefish/user-detail.json');
+    const renotes: any[] = [];
+    const pack = (id: string) => ({ ...notes.get(id), isRenoted: renotes.some((r) => r.renoteId === id) || undefined });
+    post('/api/notes/show', ({ noteId }) => pack(noteId));
+    post('/api/i', () => me);
+    post('/api/notes/create', ({ renoteId }) => {
+      const renote = { ...cwNote, id: `renote${renotes.length + 1}`, userId: me.id, user: pollNote.user, text: null, cw: null, files: [], renoteId, renote: pack(renoteId) };
+      renotes.push(renote);
+      return { createdNote: renote };
+    });
+    post('/api/notes/renotes', ({ noteId, userId }) => renotes.filter((r) => r.renoteId === noteId && r.userId === userId));
+    post('/api/notes/delete', ({ noteId }) => {
+      renotes.splice(renotes.findIndex((r) => r.id === noteId), 1);
+      return {};
+    });
+    renderOnPage(<Rows initial={[await statusOf(cwNote.id)]} />);
+    const boost = () => screen.getByTitle('reblog');
+    const taken = () => boost().getAttribute('style')?.includes('blue') === true;
+    expect(taken()).toBe(false);
+    fireEvent.click(boost());
+    await waitFor(() => expect(taken()).toBe(true));
+    fireEvent.click(boost());
+    await waitFor(() => expect(taken()).toBe(false));
+    expect(server.arrived('POST', '/api/notes/create')).toHaveLength(1);
+    expect(server.arrived('POST', '/api/notes/delete').map((r) => r.body!.noteId)).toEqual(['renote1']);
+  });
+
+  it("opens a note's link in the system browser, a mention in the profile pane, and the note's own page", async () => {
+    const mfm = fixture('firefish/note-mfm.json');
+    notes.set(mfm.id, structuredClone(mfm));
+    const tomas = { ...fixture('firefish/user-detail.json'), id: cwNote.user.id, username: 'tomas', host: 'fish.example' };
+    post('/api/users/search', () => [tomas]);
+    const page = renderOnPage(<Rows initial={[await statusOf(mfm.id)]} />);
+    fireEvent.click(screen.getByText('https://tides.example/cove?day=21&month=6'));
+    expect(ipc).toHaveBeenCalledWith('open-browser', 'https://tides.example/cove?day=21&month=6');
+
+    fireEvent.click(screen.getByText('tomas@fish.example'));
+    await waitFor(() => expect(new URLSearchParams(page.location().split('?')[1]).get('user_id')).toBe(tomas.id));
+    expect(server.arrived('POST', '/api/users/search')[0]!.body).toMatchObject({ query: 'https://fish.example/@tomas' });
+
+    fireEvent.click(screen.getByTitle('Details'));
+    fireEvent.click(await screen.findByText('Open original page'));
+    expect(ipc).toHaveBeenCalledWith('open-browser', `${server.url}/notes/${mfm.id}`);
+  });
+
+  it('shows an edited note as it now reads once the row reads it again', async () => {
+    const mfm = fixture('firefish/note-mfm.json');
+    notes.set(mfm.id, { ...structuredClone(mfm), myReaction: null });
+    post('/api/notes/reactions/create', ({ noteId, reaction }) => {
+      // Edited meanwhile on the server.
+      Object.assign(notes.get(noteId), { myReaction: reaction, text: 'Low tide at **Pebble Cove**, edited', updatedAt: '2024-06-21T09:00:00.000Z' });
+      return {};
+    });
+    const refreshed: Status[] = [];
+    renderOnPage(
+      <StatusRow
+        status={await statusOf(mfm.id)}
+        client={client}
+        account={accountOf(server, 'firefish')}
+        filters={[]}
+        onRefresh={(status) => refreshed.push(status)}
+        openMedia={() => {}}
+      />,
     );
-    render(
-      <MantineProvider>
-        <LanguageProvider>
-          <TimelinesContext.Provider value={{ reloadMenu: async () => {} }}>
-            <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 50 }}>
-              <TestRouterProvider router={router} />
-            </VirtuosoMockContext.Provider>
-          </TimelinesContext.Provider>
-        </LanguageProvider>
-      </MantineProvider>,
-    );
-    const rows = () => [...document.querySelectorAll('[data-status-id]')].map((row) => row.getAttribute('data-status-id'));
-    await waitFor(() => expect(rows()).toEqual(['root', 'one', 'two', 'two-a', 'three']));
+    fireEvent.click(screen.getByTitle('Favourite'));
+    await waitFor(() => expect(refreshed).toHaveLength(1));
+    expect(refreshed[0]).toMatchObject({ content: 'Low tide at <b>Pebble Cove</b>, edited', edited_at: '2024-06-21T09:00:00.000Z' });
   });
 });

@@ -15,7 +15,7 @@ function placeholders(elements: MessageFormatElement[], into = new Set<string>()
   return into;
 }
 
-const sample: Record<string, string | number> = { user: 'alice@example.social', num: 3, domain: 'example.social', limit: 4, server: 'example.social' };
+const sample: Record<string, string | number> = { user: 'alice@example.social', num: 3, domain: 'example.social', limit: 4, server: 'example.social', failure: 'The action failed', reason: 'Too many requests' };
 
 describe('catalogues', () => {
   it('holds the 15 languages, English first, and lists them all in the language select', () => {
@@ -23,8 +23,8 @@ describe('catalogues', () => {
     expect(languages.map((l) => l.code).sort()).toEqual(catalogues.map((c) => c.code).sort());
   });
 
-  it('gives English 162 ids in 13 groups', () => {
-    expect(englishIds).toHaveLength(162);
+  it('gives English 171 ids in 13 groups', () => {
+    expect(englishIds).toHaveLength(171);
     expect(new Set(englishIds.map((id) => id.split('.')[0]))).toEqual(
       new Set(['main', 'timeline', 'accounts', 'notification', 'follow_requests', 'compose', 'alert', 'detail', 'profile', 'settings', 'thirdparty', 'report', 'search']),
     );
@@ -62,17 +62,23 @@ describe('catalogues', () => {
       }),
     );
     expect(Object.fromEntries(Object.entries(translated).map(([code, ids]) => [code, ids.length]))).toEqual({
-      en: 0, cs: 4, fr: 4, gd: 4, hu: 4, id: 4, ko: 4, no: 4,
-      de: 14, 'es-ES': 123, it: 156, ja: 156, 'pt-PT': 105, 'zh-CN': 160, 'zh-TW': 128,
+      en: 0, cs: 12, fr: 13, gd: 12, hu: 12, id: 12, ko: 12, no: 12,
+      de: 22, 'es-ES': 131, it: 164, ja: 165, 'pt-PT': 113, 'zh-CN': 169, 'zh-TW': 137,
     });
     expect(translated.de).toEqual([
       'main.no_accounts_title', 'timeline.notifications', 'timeline.local', 'timeline.public', 'timeline.favourites',
       'timeline.bookmarks', 'timeline.direct_messages', 'timeline.follow_requests', 'timeline.search', 'timeline.options.title',
-      'timeline.not_supported', 'timeline.load_failed',
-      'settings.proxy.host_required', 'settings.proxy.port_invalid',
+      'timeline.not_supported', 'timeline.load_failed', 'timeline.empty',
+      'alert.action_failed', 'alert.not_supported', 'alert.rate_limited', 'alert.network_error', 'detail.deleted',
+      'settings.proxy.host_required', 'settings.proxy.port_invalid', 'settings.proxy.protocol_required', 'settings.proxy.host_invalid',
     ]);
+    const proxyRefusals = ['settings.proxy.host_required', 'settings.proxy.port_invalid', 'settings.proxy.protocol_required', 'settings.proxy.host_invalid'];
     // The manual proxy's refusals are in every language, also where the rest of the dialog is English.
-    for (const ids of Object.values(translated).slice(1)) expect(ids).toEqual(expect.arrayContaining(['settings.proxy.host_required', 'settings.proxy.port_invalid']));
+    for (const ids of Object.values(translated).slice(1)) expect(ids).toEqual(expect.arrayContaining(proxyRefusals));
+    // So are the failures of actions.
+    for (const ids of Object.values(translated).slice(1)) {
+      expect(ids).toEqual(expect.arrayContaining(['alert.action_failed', 'alert.not_supported', 'alert.rate_limited', 'alert.network_error']));
+    }
   });
 
   it('keeps the English texts exactly as written', () => {

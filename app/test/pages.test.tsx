@@ -28,6 +28,9 @@ describe('start page', () => {
     expect(screen.getByText('You can add an account using the + button in the left sidebar')).toBeTruthy();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(router.state.location.pathname).toBe('/');
+    // With no account, the navigation column has nothing to wait for.
+    expect(document.querySelector('nav')).toBeTruthy();
+    expect(document.querySelector('nav .mantine-Loader-root')).toBeNull();
   });
 
   it('shows the stored language', async () => {

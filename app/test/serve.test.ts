@@ -1,8 +1,10 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../scripts/serve.js';
 
@@ -48,21 +50,34 @@ describe('the static server', () => {
     expect(await get('/')).toMatchObject({ status: 200, type: 'text/html; charset=utf-8', body: '<!doctype html><title>index</title>' });
   });
 
-  it.each(['/accounts/1', '/accounts/1/list_12?detail=status&status_id=9', '/no/such/file.js', '/assets'])(
+  it.each(['/accounts/1', '/accounts/1/list_12?detail=status&status_id=9', '/assets'])(
     'answers %s with the start page',
     async (path) => {
       expect(await get(path)).toMatchObject({ status: 200, type: 'text/html; charset=utf-8', body: '<!doctype html><title>index</title>' });
     },
   );
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%E0%A4%A', '/a%00b'])(
-    'never leaves the bundle for %s',
-    async (path) => {
-      const response = await get(path);
-      expect(response.body).not.toContain('outside the bundle');
-      expect(response.body).toBe('<!doctype html><title>index</title>');
-    },
-  );
+  it.each([
+    ['GET', '/nonexistent.js', 'Not found\n'],
+    ['GET', '/assets/main-old.js?v=1', 'Not found\n'],
+    ['GET', '/assets/logo.png', 'Not found\n'],
+    ['HEAD', '/nonexistent.js', ''],
+  ])('answers %s %s, a missing file, with 404', async (method, path, body) => {
+    expect(await get(path, method)).toEqual({ status: 404, type: 'text/plain; charset=utf-8', body });
+  });
+
+  it.each([
+    ['/../secret.txt', 404],
+    ['/%2e%2e/secret.txt', 404],
+    ['/assets/..%2f..%2fsecret.txt', 404],
+    ['/%E0%A4%A', 200],
+    ['/a%00b', 200],
+  ])('never leaves the bundle for %s', async (path, status) => {
+    const response = await get(path);
+    expect(response.body).not.toContain('outside the bundle');
+    expect(response.status).toBe(status);
+    if (status === 200) expect(response.body).toBe('<!doctype html><title>index</title>');
+  });
 
   it('accepts only reading requests', async () => {
     expect((await get('/', 'POST')).status).toBe(405);
@@ -72,5 +87,17 @@ describe('the static server', () => {
   it('refuses a request target that is no URL and keeps serving', async () => {
     expect((await get('http://[x')).status).toBe(400);
     expect((await get('/')).status).toBe(200);
+  });
+});
+
+describe('serving from the command line', () => {
+  it('ends with a message naming a port that is taken, and how to choose another', async () => {
+    const script = fileURLToPath(new URL('../scripts/serve.js', import.meta.url));
+    const child = spawn(process.execPath, [script, join(folder, 'bundle')], { env: { ...process.env, PORT: String(port) } });
+    let stderr = '';
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(1);
+    expect(stderr.trim()).toBe(`Port ${port} on 127.0.0.1 is already in use. Choose another with PORT, for example: PORT=5173 npm start`);
   });
 });

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProxySettings } from '../shell/ipc.js';
-import { fallbackFontFamilies, fontFamilyList, readSettings } from '../shell/settings/settings.js';
+import { fallbackFontFamilies, fontFamilyList, isProxyHost, readSettings } from '../shell/settings/settings.js';
 import { renderApp } from './render.js';
 
 let invoke: ReturnType<typeof vi.fn>;
@@ -41,6 +41,32 @@ describe('font family list', () => {
     ['Font "X"', `"Font \\"X\\"",${fallbacks}`],
   ])('%j gives %s', (name, list) => {
     expect(fontFamilyList(name)).toBe(list);
+  });
+});
+
+describe('proxy host check', () => {
+  it.each([
+    ['proxy.local', true],
+    ['localhost', true],
+    ['proxy-1.example.org.', true],
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['[fe80::1]', true],
+    ['2001:db8::8a2e:370:7334', true],
+    ['proxy local', false],
+    ['proxy.local ', false],
+    ['proxy..local', false],
+    ['-proxy.local', false],
+    ['proxy_.local', false],
+    ['proxy.local:8080', false],
+    ['user@proxy.local', false],
+    ['10.0.0.256', false],
+    ['1.2.3', false],
+    ['[fe80::1', false],
+    ['fe80:::1', false],
+    [`${'a'.repeat(64)}.example`, false],
+  ])('%j is usable: %s', (host, usable) => {
+    expect(isProxyHost(host)).toBe(usable);
   });
 });
 
@@ -217,10 +243,11 @@ describe('settings dialog', () => {
     await waitFor(() => expect(screen.getByRole('dialog').textContent).not.toContain('Font size'));
   });
 
-  it('stores the proxy on Save only, with "null" for what was never set, and keeps unsaved choices after Cancel', async () => {
+  it('stores the proxy on Save only and keeps unsaved choices after Cancel', async () => {
     renderApp('/');
     let dialog = await openSettings();
     fireEvent.click(within(dialog).getByLabelText('Manual proxy configuration'));
+    await choose(within(dialog).getByLabelText('Protocol'), 'socks');
     fireEvent.change(within(dialog).getByLabelText('Host'), { target: { value: 'proxy.local' } });
     fireEvent.change(within(dialog).getByLabelText('Port'), { target: { value: '8080' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
@@ -233,7 +260,7 @@ describe('settings dialog', () => {
     expect((within(dialog).getByLabelText('Host') as HTMLInputElement).value).toBe('proxy.local');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
 
-    const saved = { mode: 'manual', protocol: 'null', host: 'proxy.local', port: '8080' };
+    const saved = { mode: 'manual', protocol: 'socks', host: 'proxy.local', port: '8080' };
     expect({
       mode: localStorage.getItem('proxyMode'),
       protocol: localStorage.getItem('proxyProtocol'),
@@ -244,34 +271,50 @@ describe('settings dialog', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  const protocolMessage = "Choose the proxy's protocol";
+  const hostRequired = "Enter the proxy's host";
+  const hostInvalid = 'Enter a valid host name or IP address';
+  const portMessage = 'Enter a port from 1 to 65535';
   it.each([
-    ['no host or port ever typed', null, null, ['Enter the proxy\'s host', 'Enter a port from 1 to 65535']],
-    ['an emptied host', ' ', '3128', ['Enter the proxy\'s host']],
-    ['port 0', 'proxy.local', '0', ['Enter a port from 1 to 65535']],
-    ['port 65536', 'proxy.local', '65536', ['Enter a port from 1 to 65535']],
-    ['a port that is no number', 'proxy.local', 'abc', ['Enter a port from 1 to 65535']],
-  ])('refuses to save a manual proxy with %s, saying so beside the field', async (_name, host, port, messages) => {
+    ['nothing ever chosen or typed', null, null, null, [protocolMessage, hostRequired, portMessage]],
+    ['the protocol never chosen', null, 'proxy.local', '3128', [protocolMessage]],
+    ['an emptied host', 'http', ' ', '3128', [hostRequired]],
+    ['a host with a space', 'http', 'proxy local', '3128', [hostInvalid]],
+    ['a host with a trailing space', 'socks', 'proxy.local ', '1080', [hostInvalid]],
+    ['a host with its port', 'http', 'proxy.local:3128', '3128', [hostInvalid]],
+    ['a host written as an address', 'http', 'http://proxy.local', '3128', [hostInvalid]],
+    ['an IPv4 address out of range', 'socks', '10.0.0.256', '1080', [hostInvalid]],
+    ['a broken IPv6 address', 'socks', '[fe80::1', '1080', [hostInvalid]],
+    ['port 0', 'http', 'proxy.local', '0', [portMessage]],
+    ['port 65536', 'http', 'proxy.local', '65536', [portMessage]],
+    ['a port that is no number', 'http', 'proxy.local', 'abc', [portMessage]],
+    ['a bad host and no protocol', null, 'my proxy', '8080', [protocolMessage, hostInvalid]],
+  ])('refuses to save a manual proxy with %s, saying so under the field', async (_name, protocol, host, port, messages) => {
     renderApp('/');
     const dialog = await openSettings();
-    fireEvent.click(within(dialog).getByLabelText('Manual proxy configuration'));
-    if (host !== null) fireEvent.change(within(dialog).getByLabelText('Host'), { target: { value: host } });
-    if (port !== null) fireEvent.change(within(dialog).getByLabelText('Port'), { target: { value: port } });
+    const field = (label: string) => within(dialog).getByLabelText(label) as HTMLInputElement;
+    fireEvent.click(field('Manual proxy configuration'));
+    if (protocol !== null) await choose(field('Protocol'), protocol);
+    if (host !== null) fireEvent.change(field('Host'), { target: { value: host } });
+    if (port !== null) fireEvent.change(field('Port'), { target: { value: port } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
 
-    const shown = [within(dialog).getByLabelText('Host'), within(dialog).getByLabelText('Port')]
-      .map((field) => document.getElementById(field.getAttribute('aria-describedby')?.split(' ').find((id) => id.endsWith('-error')) ?? '')?.textContent)
-      .filter(Boolean);
-    expect(shown).toEqual(messages);
-    expect(localStorage.getItem('proxyMode')).toBeNull();
+    const shown = () =>
+      ['Protocol', 'Host', 'Port']
+        .map((label) => document.getElementById(field(label).getAttribute('aria-describedby')?.split(' ').find((id) => id.endsWith('-error')) ?? '')?.textContent)
+        .filter(Boolean);
+    await waitFor(() => expect(shown()).toEqual(messages));
+    expect(['proxyMode', 'proxyProtocol', 'proxyHost', 'proxyPort'].map((key) => localStorage.getItem(key))).toEqual([null, null, null, null]);
     expect(proxiesSent()).toEqual([noProxy]);
     expect(screen.getByRole('dialog')).toBe(dialog);
 
     // Fixed, it saves.
-    fireEvent.change(within(dialog).getByLabelText('Host'), { target: { value: 'proxy.local' } });
-    fireEvent.change(within(dialog).getByLabelText('Port'), { target: { value: '65535' } });
-    expect(within(dialog).queryByText(messages[0]!)).toBeNull();
+    if (protocol === null) await choose(field('Protocol'), 'http');
+    fireEvent.change(field('Host'), { target: { value: 'proxy.local' } });
+    fireEvent.change(field('Port'), { target: { value: '65535' } });
+    await waitFor(() => expect(shown()).toEqual([]));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
-    expect(proxiesSent()).toEqual([noProxy, { mode: 'manual', protocol: 'null', host: 'proxy.local', port: '65535' }]);
+    expect(proxiesSent()).toEqual([noProxy, { mode: 'manual', protocol: protocol ?? 'http', host: 'proxy.local', port: '65535' }]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 

@@ -44,6 +44,8 @@ describe('the attachment grid', () => {
     expect(thumbnails()).toHaveLength(6);
     fireEvent.click(screen.getByAltText('picture 4'));
     expect(openMedia).toHaveBeenCalledWith(media, 4);
+    // The preview shows; the original file is what the host's "Save Image As" saves.
+    expect(screen.getByAltText('picture 4').getAttribute('data-original-url')).toBe(media[4]!.url);
     fireEvent.click(screen.getAllByTitle('Open media on another window')[2]!);
     expect(windowOpen).toHaveBeenCalledWith(media[2]!.url, '_blank', 'frame=false,noopener');
     fireEvent.click(screen.getAllByTitle('Hide media')[5]!);
@@ -55,6 +57,7 @@ describe('the attachment grid', () => {
     renderOnPage(<AttachmentGrid media={[{ ...attachment, url: 'file:///etc/passwd' }]} sensitive={false} openMedia={() => {}} />);
     fireEvent.click(screen.getByTitle('Open media on another window'));
     expect(windowOpen).not.toHaveBeenCalled();
+    expect(document.querySelector('img.status-thumbnail')!.hasAttribute('data-original-url')).toBe(false);
     error.mockRestore();
   });
 

@@ -119,15 +119,7 @@ describe('what a row shows', () => {
     expect(screen.getByText('evil')).toBeTruthy();
   });
 
-  it.each([
-    ['mastodon', false],
-    ['pleroma', true],
-    ['firefish', true],
-    ['friendica', true],
-  ])('on a %s account the emoji reaction control is there: %s', (sns, present) => {
-    renderRow(statusOf(), { sns });
-    expect(screen.queryByTitle('Emoji reaction') !== null).toBe(present);
-  });
+  // Which controls each server kind shows: offered-controls.test.tsx.
 });
 
 describe('navigation from a row', () => {

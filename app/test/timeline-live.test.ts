@@ -136,6 +136,25 @@ describe('the live list', () => {
     expect(ids(live.state.list)).toEqual(['2', '1', 'c', 'b', 'a']);
   });
 
+  it('edits and removes entries both listed and held back, bare ids waiting for their fetch', () => {
+    const live = model(['b', 'a'], { wholeLimit: 2 });
+    live.arrive(stream(3), true);
+    const mark = (id: string, v: string) => (list: Entry[]) => list.map((entry) => (entry.id === id ? { id, v } : entry));
+    const shown = live.state;
+    live.apply({ type: 'edit', fn: mark('1', 'edited') });
+    // Only a held-back entry changed: no row did.
+    expect(live.state).toBe(shown);
+    live.apply({ type: 'edit', fn: mark('a', 'edited') });
+    expect(live.state.list[1]).toEqual({ id: 'a', v: 'edited' });
+
+    live.apply({ type: 'remove', test: (entry) => entry.id === 'b' || entry.id === '2' });
+    expect(ids(live.state.list)).toEqual(['a']);
+    live.apply({ type: 'release' });
+    // "3" was held as a bare id: it waits for its fetch, and "2" is gone.
+    expect(live.wanted().ids).toEqual(['3']);
+    expect(live.state.list).toEqual([{ id: '1', v: 'edited' }, { id: 'a', v: 'edited' }]);
+  });
+
   it('starts over empty on reset', () => {
     const live = model();
     live.arrive(entries('b'), true);

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimelineView } from '../timeline/views/TimelineView.js';
 import { accountOf, clientOf } from './support/account.js';
-import { renderColumn } from './support/columns.js';
+import { renderColumn, scrollColumnTo } from './support/columns.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 
 const base = fixture('mastodon-docs/Status.1.json');
@@ -198,13 +198,7 @@ describe('a timeline under many live statuses while the user reads', () => {
     // Ten rows in view, so that each return to the top lays out few.
     renderColumn('/accounts/1/home', (segment) => <Column timeline={segment} account={accountOf(server)} />, undefined, 400);
     await waitFor(() => expect(shownIds()[0]).toBe('100'));
-    const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
-    const scrollTo = (top: number) =>
-      act(() => {
-        scroller.scrollTop = top;
-        scroller.dispatchEvent(new Event('scroll'));
-      });
-    await scrollTo(400);
+    await scrollColumnTo(400);
 
     const [user] = await server.waitForStreams(1);
     for (let n = 101; n <= 170; n++) server.push(user!, 'update', statuses(n, 1)[0]);
@@ -215,7 +209,7 @@ describe('a timeline under many live statuses while the user reads', () => {
 
     // Each return to the top moves the 30 oldest in; the last ten were kept as ids and are fetched.
     await waitFor(async () => {
-      await scrollTo(0);
+      await scrollColumnTo(0);
       expect(shownIds()[0]).toBe('170');
     }, { timeout: 10000 });
     await screen.findByText('fetched 170');

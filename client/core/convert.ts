@@ -1,11 +1,71 @@
 // Small building blocks the backends' converters share. Pure functions: the input is never
 // modified.
 import type * as Entity from './entities/index.js';
-import { UnrecognizedNotificationTypeError } from './errors.js';
+import { UnexpectedResponseError, UnrecognizedNotificationTypeError } from './errors.js';
 
-/** Each element converted, in a new list; an empty one when the server sent no list. */
+/** A JSON object: not null, not a list. */
+export const isRecord = (value: unknown): value is Record<string, any> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Each element converted, in a new list; an empty one when the server sent no list. An entry
+ * that is no record (null, a number) is left out: lists inside a record come from other servers too.
+ */
 export const listOf = <A, B>(value: A[] | null | undefined, convert: (a: A) => B): B[] =>
-  Array.isArray(value) ? value.map((a) => convert(a)) : [];
+  Array.isArray(value) ? value.filter(isRecord).map((a) => convert(a as A)) : [];
+
+/** A list without its entries that are no record, the same list when it has none; anything else as it is. */
+export function records<T>(value: T): T {
+  if (!Array.isArray(value) || value.every(isRecord)) return value;
+  return value.filter(isRecord) as T;
+}
+
+/**
+ * The elements of a server's list that convert, in order. One that is no record, or whose
+ * conversion fails, is left out with a warning in the diagnostic log, so one damaged record
+ * (federated timelines carry records from thousands of servers) does not sink the rest.
+ */
+export function convertEach<B>(value: unknown, convert: (raw: any) => B): B[] {
+  if (!Array.isArray(value)) return [];
+  const out: B[] = [];
+  value.forEach((raw: unknown, index) => {
+    try {
+      if (!isRecord(raw)) throw new UnexpectedResponseError(`the server answered ${raw === null ? 'null' : typeof raw} where a record belongs`);
+      out.push(convert(raw));
+    } catch (error) {
+      console.warn(`Left out item ${index + 1} of ${value.length} of a server's list: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
+  return out;
+}
+
+const isId = (v: unknown): boolean => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+const isName = (v: unknown): boolean => typeof v === 'string' && v !== '';
+
+/** Whether `raw` has what every account has: an id and an acct or a username. */
+export const isAccount = (raw: unknown): boolean => isRecord(raw) && isId(raw.id) && (isName(raw.acct) || isName(raw.username));
+
+/** `raw` when it is an account (`isAccount`); else UnexpectedResponseError. */
+export function checkAccount<T>(raw: T): T {
+  if (!isAccount(raw)) throw new UnexpectedResponseError('the server answered an account without an id and an acct or username');
+  return raw;
+}
+
+/** `raw` when it is a status with an id and its author's account (under `author`); else UnexpectedResponseError. */
+export function checkStatus<T>(raw: T, author = 'account'): T {
+  const s: unknown = raw;
+  if (!isRecord(s) || !isId(s.id)) throw new UnexpectedResponseError('the server answered a status without an id');
+  if (!isRecord(s[author])) throw new UnexpectedResponseError('the server answered a status without its account');
+  checkAccount(s[author]);
+  return raw;
+}
+
+/** `raw` when it is a server description carrying the server's address (`uri`); else UnexpectedResponseError. */
+export function checkInstance<T>(raw: T): T {
+  const i: unknown = raw;
+  if (!isRecord(i) || !isName(i.uri)) throw new UnexpectedResponseError('the server answered a description without its address');
+  return raw;
+}
 
 /** For records whose server shape is the unified one: passed through as sent. */
 export const same = <T>(value: T): T => value;
@@ -70,29 +130,31 @@ export interface RecordConverters<A, S, T> {
  */
 export function wrapperConverters<A, S, T>(c: RecordConverters<A, S, T>) {
   return {
-    notification(raw: { id: string; type: string; account: A; created_at: string; status?: S | null }): Entity.Notification | UnrecognizedNotificationTypeError {
+    notification(raw: { id: string; type: string; account?: A | null; created_at: string; status?: S | null }): Entity.Notification | UnrecognizedNotificationTypeError {
       const type = c.decodeNotificationType(raw.type);
       if (type instanceof UnrecognizedNotificationTypeError) return type;
+      // No account is what the unified model says for a notification from no one; a broken one fails.
+      const account = raw.account != null ? c.account(raw.account) : null;
       if (raw.status != null) {
-        return { account: c.account(raw.account), created_at: raw.created_at, id: raw.id, status: c.status(raw.status), type };
+        return { account, created_at: raw.created_at, id: raw.id, status: c.status(raw.status), type };
       }
-      return { account: c.account(raw.account), created_at: raw.created_at, id: raw.id, type };
+      return { account, created_at: raw.created_at, id: raw.id, type };
     },
     context(raw: { ancestors?: S[] | null; descendants?: S[] | null }): Entity.StatusContext {
-      return { ancestors: listOf(raw.ancestors, c.status), descendants: listOf(raw.descendants, c.status) };
+      return { ancestors: convertEach(raw.ancestors, c.status), descendants: convertEach(raw.descendants, c.status) };
     },
     conversation(raw: { id: string; accounts?: A[] | null; last_status?: S | null; unread: boolean }): Entity.Conversation {
       return {
         id: raw.id,
-        accounts: listOf(raw.accounts, c.account),
+        accounts: convertEach(raw.accounts, c.account),
         last_status: raw.last_status != null ? c.status(raw.last_status) : null,
         unread: raw.unread,
       };
     },
     results(raw: { accounts?: A[] | null; statuses?: S[] | null; hashtags?: T[] | null }): Entity.Results {
       return {
-        accounts: listOf(raw.accounts, c.account),
-        statuses: listOf(raw.statuses, c.status),
+        accounts: convertEach(raw.accounts, c.account),
+        statuses: convertEach(raw.statuses, c.status),
         hashtags: listOf(raw.hashtags, c.tag),
       };
     },

@@ -28,9 +28,10 @@ export class UnrecognizedNotificationTypeError extends OsmundineError {}
  */
 export class UnexpectedResponseError extends OsmundineError {
   readonly response?: HttpResponse;
-  constructor(message?: string, response?: HttpResponse) {
+  constructor(message?: string, response?: HttpResponse, cause?: unknown) {
     super(message);
     if (response) this.response = response;
+    if (cause !== undefined) this.cause = cause;
   }
 }
 

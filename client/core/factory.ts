@@ -1,6 +1,7 @@
 import type { ServerKind } from './detector.js';
 import type { HttpClient } from './http.js';
-import type { ServerClient } from './server-client.js';
+import { refusedBy } from './backend.js';
+import type { Operation, ServerClient } from './server-client.js';
 import { construct, type BackendConstructor } from './load.js';
 import { MastodonClient } from '../mastodon/client.js';
 import { PleromaClient } from '../pleroma/client.js';
@@ -57,4 +58,13 @@ export function createServerClient(
 ): ServerClient | undefined {
   const Backend = BACKENDS.get(kind);
   return Backend ? construct(Backend, baseUrl, accessToken, userAgent, http) : undefined;
+}
+
+/**
+ * The operations that clients of `kind` refuse with NotSupportedError, in the set's order; what
+ * `supports` answers false for. Empty for a kind outside the table. Sends nothing.
+ */
+export function refusedOperations(kind: string): Operation[] {
+  const Backend = BACKENDS.get(kind);
+  return Backend ? refusedBy(Backend.prototype) : [];
 }

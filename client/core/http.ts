@@ -24,9 +24,19 @@ export interface HttpResponse<T = any> {
 export interface HttpClientDefaults {
   /** cancels every request of this instance when aborted */
   signal?: AbortSignal;
-  /** milliseconds; none when absent */
+  /**
+   * Milliseconds for the whole exchange: connecting, sending the body, the headers and reading
+   * the whole answer. None when absent or 0; the servers' clients give an instance without one
+   * REQUEST_TIMEOUT_MS.
+   */
   timeout?: number;
 }
+
+/**
+ * The deadline of every request to a server unless the HTTP client instance says otherwise.
+ * It covers the upload of a media file, so it is long: 40 MB at 1 Mbit/s.
+ */
+export const REQUEST_TIMEOUT_MS = 300_000;
 
 /** A failed request. Carries the response when one arrived, never the request's headers. */
 export class HttpError extends Error {
@@ -44,6 +54,17 @@ export class HttpError extends Error {
   }
   get status(): number | undefined {
     return this.response?.status;
+  }
+}
+
+/** A request that had not been answered completely when its deadline passed. */
+export class HttpTimeoutError extends HttpError {
+  /** the deadline, in milliseconds */
+  readonly timeout: number;
+  constructor(init: { method: HttpMethod; url: string; timeout: number; cause?: unknown }) {
+    super(`${init.method} ${init.url} got no complete answer within ${init.timeout} ms`, { ...init, code: 'ETIMEDOUT' });
+    this.name = 'HttpTimeoutError';
+    this.timeout = init.timeout;
   }
 }
 
@@ -80,7 +101,7 @@ export class HttpClient {
     for (const s of signals) s.addEventListener('abort', onAbort, { once: true });
     const timeout = req.timeout ?? this.defaults.timeout;
     const timer =
-      timeout !== undefined && timeout > 0
+      timeout !== undefined && timeout > 0 && Number.isFinite(timeout)
         ? setTimeout(() => {
             timedOut = true;
             controller.abort();
@@ -101,9 +122,7 @@ export class HttpClient {
     }
 
     const fail = (error: unknown): never => {
-      if (timedOut) {
-        throw new HttpError(`timeout of ${timeout}ms exceeded`, { method: req.method, url: req.url, code: 'ETIMEDOUT', cause: error });
-      }
+      if (timedOut) throw new HttpTimeoutError({ method: req.method, url: req.url, timeout: timeout!, cause: error });
       if (controller.signal.aborted) throw new HttpCanceledError();
       const message = error instanceof Error ? error.message : String(error);
       throw new HttpError(message || 'Network Error', { method: req.method, url: req.url, code: 'ERR_NETWORK', cause: error });
@@ -163,4 +182,16 @@ function headerRecord(headers: Headers): Record<string, string> {
     out[key.toLowerCase()] = value;
   });
   return out;
+}
+
+/**
+ * The instance a server's client sends through: the given one or a new one, with `signal` as its
+ * cancellation unless it carries its own, and REQUEST_TIMEOUT_MS unless it has a deadline.
+ */
+export function serverHttpClient(http: HttpClient | undefined, signal: AbortSignal): HttpClient {
+  const client = http ?? new HttpClient();
+  // An instance that already carries a signal keeps it; cancelling the server's client then leaves it alone.
+  if (!client.defaults.signal) client.defaults.signal = signal;
+  if (client.defaults.timeout === undefined) client.defaults.timeout = REQUEST_TIMEOUT_MS;
+  return client;
 }

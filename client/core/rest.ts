@@ -1,6 +1,6 @@
 import { DEFAULT_SCOPE, DEFAULT_UA, NO_REDIRECT } from './constants.js';
 import { CanceledRequestError } from './errors.js';
-import { HttpClient, isHttpCancel, type HttpMethod, type HttpResponse } from './http.js';
+import { isHttpCancel, serverHttpClient, type HttpClient, type HttpMethod, type HttpResponse } from './http.js';
 import type { StreamConnection } from './stream-connection.js';
 
 /** The result of every request and of most operations. */
@@ -47,9 +47,7 @@ export class RestClient {
     this.accessToken = accessToken ?? '';
     this.userAgent = userAgent;
     this.abortController = new AbortController();
-    this.http = http ?? new HttpClient();
-    // An instance that already carries a signal keeps it; cancel() then leaves it alone.
-    if (!this.http.defaults.signal) this.http.defaults.signal = this.abortController.signal;
+    this.http = serverHttpClient(http, this.abortController.signal);
   }
 
   protected authHeaders(headers: Record<string, string>): Record<string, string> {

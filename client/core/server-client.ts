@@ -444,10 +444,51 @@ export interface ServerClient {
   tagStreaming(tag: string): Promise<StreamConnection>;
   listStreaming(list_id: string): Promise<StreamConnection>;
   directStreaming(): Promise<StreamConnection>;
+
+  /**
+   * Whether this client's server kind offers `operation`: false exactly for the operations
+   * that reject at once with NotSupportedError. Sends nothing.
+   */
+  supports(operation: Operation): boolean;
 }
 
 /** The name of an operation of the set. */
-export type Operation = Exclude<keyof ServerClient, 'baseUrl'>;
+export type Operation = Exclude<keyof ServerClient, 'baseUrl' | 'supports'>;
+
+/** Every operation of the set, in its fixed order. */
+export const OPERATIONS = [
+  'cancel', 'registerApp', 'createApp', 'generateAuthUrl', 'verifyAppCredentials', 'fetchAccessToken',
+  'refreshToken', 'revokeToken', 'registerAccount', 'verifyAccountCredentials', 'updateCredentials',
+  'getAccount', 'getAccountStatuses', 'getAccountFavourites', 'subscribeAccount', 'unsubscribeAccount',
+  'getAccountFollowers', 'getAccountFollowing', 'urlToAccounts', 'getAccountLists', 'getIdentityProof',
+  'followAccount', 'unfollowAccount', 'blockAccount', 'unblockAccount', 'muteAccount', 'unmuteAccount',
+  'pinAccount', 'unpinAccount', 'setAccountNote', 'getRelationship', 'getRelationships', 'searchAccount',
+  'lookupAccount', 'getBookmarks', 'getFavourites', 'getMutes', 'getBlocks', 'getDomainBlocks', 'blockDomain',
+  'unblockDomain', 'getFilters', 'getFilter', 'createFilter', 'updateFilter', 'deleteFilter', 'report',
+  'getFollowRequests', 'acceptFollowRequest', 'rejectFollowRequest', 'getEndorsements', 'getFeaturedTags',
+  'createFeaturedTag', 'deleteFeaturedTag', 'getSuggestedTags', 'getPreferences', 'getFollowedTags',
+  'getSuggestions', 'getTag', 'followTag', 'unfollowTag', 'postStatus', 'getStatus', 'editStatus',
+  'deleteStatus', 'getStatusContext', 'getStatusSource', 'getStatusRebloggedBy', 'getStatusFavouritedBy',
+  'favouriteStatus', 'unfavouriteStatus', 'reblogStatus', 'unreblogStatus', 'bookmarkStatus',
+  'unbookmarkStatus', 'muteStatus', 'unmuteStatus', 'pinStatus', 'unpinStatus', 'uploadMedia', 'getMedia',
+  'updateMedia', 'getPoll', 'votePoll', 'getScheduledStatuses', 'getScheduledStatus', 'scheduleStatus',
+  'cancelScheduledStatus', 'getPublicTimeline', 'getLocalTimeline', 'getTagTimeline', 'getHomeTimeline',
+  'getListTimeline', 'getConversationTimeline', 'deleteConversation', 'readConversation', 'getLists',
+  'getList', 'createList', 'updateList', 'deleteList', 'getAccountsInList', 'addAccountsToList',
+  'deleteAccountsFromList', 'getMarkers', 'saveMarkers', 'getNotifications', 'getNotification',
+  'dismissNotifications', 'dismissNotification', 'readNotifications', 'subscribePushNotification',
+  'getPushSubscription', 'updatePushSubscription', 'deletePushSubscription', 'search', 'getInstance',
+  'getInstancePeers', 'getInstanceActivity', 'getInstanceTrends', 'getInstanceDirectory',
+  'getInstanceCustomEmojis', 'getInstanceAnnouncements', 'dismissInstanceAnnouncement',
+  'addReactionToAnnouncement', 'removeReactionFromAnnouncement', 'createEmojiReaction', 'deleteEmojiReaction',
+  'getEmojiReactions', 'getEmojiReaction', 'streamingURL', 'userStreaming', 'publicStreaming',
+  'localStreaming', 'tagStreaming', 'listStreaming', 'directStreaming',
+] as const satisfies readonly Operation[];
+
+// A compile-time check that the list above names every operation.
+type Unlisted = Exclude<Operation, (typeof OPERATIONS)[number]>;
+const everyOperationListed: [Unlisted] extends [never] ? true : Unlisted = true;
+void everyOperationListed;
 
 /** The error of an operation a server kind lacks: "<Kind> does not support <operation>". */
 export function notSupported(kind: string, operation: Operation): NotSupportedError {

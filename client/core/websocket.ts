@@ -33,8 +33,24 @@ export interface StreamSocket {
   unbind(): void;
 }
 
-/** Opens a socket to `url`. `headers` go into the handshake where the platform can send them. */
-export type WebSocketFactory = (url: string, headers: Record<string, string> | undefined, handlers: StreamSocketHandlers) => StreamSocket;
+/** What the opening handshake carries besides the URL. */
+export interface SocketHandshake {
+  /** sent where the platform can send them (not in a browser) */
+  headers?: Record<string, string>;
+  /** the requested protocols (`Sec-WebSocket-Protocol`), on every platform */
+  protocols?: string[];
+}
+
+/** Opens a socket to `url` with `handshake`. */
+export type WebSocketFactory = (url: string, handshake: SocketHandshake, handlers: StreamSocketHandlers) => StreamSocket;
+
+// RFC 6455 takes protocol names as HTTP tokens; WebSocket clients refuse anything else.
+const PROTOCOL_TOKEN = /^[!#$%&'*+\-.0-9A-Z^_`|a-z~]+$/;
+
+/** Whether `text` can be sent as one protocol of the `Sec-WebSocket-Protocol` header. */
+export function isProtocolToken(text: string): boolean {
+  return PROTOCOL_TOKEN.test(text);
+}
 
 const CONNECTING = 0;
 const OPEN = 1;
@@ -61,12 +77,12 @@ export interface PlatformWebSocket {
   send(data: string): void;
 }
 
-export type PlatformWebSocketConstructor = new (url: string) => PlatformWebSocket;
+export type PlatformWebSocketConstructor = new (url: string, protocols?: string[]) => PlatformWebSocket;
 
-/** Sockets of the platform's WebSocket API: no handshake headers, no pings, no termination. */
+/** Sockets of the platform's WebSocket API: protocols but no handshake headers, no pings, no termination. */
 export function platformWebSocketFactory(WebSocketClass: PlatformWebSocketConstructor): WebSocketFactory {
-  return (url, _headers, handlers) => {
-    const socket = new WebSocketClass(url);
+  return (url, handshake, handlers) => {
+    const socket = handshake.protocols?.length ? new WebSocketClass(url, handshake.protocols) : new WebSocketClass(url);
     socket.binaryType = 'arraybuffer';
     let bound: StreamSocketHandlers | null = handlers;
     socket.onopen = () => bound?.open();
@@ -107,12 +123,13 @@ export interface NodeWebSocket {
   terminate(): void;
 }
 
-export type NodeWebSocketConstructor = new (url: string, options?: { headers?: Record<string, string> }) => NodeWebSocket;
+export type NodeWebSocketConstructor = new (url: string, protocols?: string[], options?: { headers?: Record<string, string> }) => NodeWebSocket;
 
-/** Sockets of the `ws` package: handshake headers, pings and termination. */
+/** Sockets of the `ws` package: protocols, handshake headers, pings and termination. */
 export function nodeWebSocketFactory(WebSocketClass: NodeWebSocketConstructor): WebSocketFactory {
-  return (url, headers, handlers) => {
-    const socket = new WebSocketClass(url, headers ? { headers } : {});
+  return (url, handshake, handlers) => {
+    const { headers, protocols = [] } = handshake;
+    const socket = new WebSocketClass(url, protocols, headers ? { headers } : {});
     let bound: StreamSocketHandlers | null = handlers;
     socket.on('open', () => bound?.open());
     socket.on('message', (data) => bound?.message(asText(data)));
@@ -167,7 +184,7 @@ class PendingSocket implements StreamSocket {
   private ended = false;
   private bound: StreamSocketHandlers | null;
 
-  constructor(url: string, headers: Record<string, string> | undefined, handlers: StreamSocketHandlers) {
+  constructor(url: string, handshake: SocketHandshake, handlers: StreamSocketHandlers) {
     this.bound = handlers;
     const relay: StreamSocketHandlers = {
       open: () => this.bound?.open(),
@@ -178,7 +195,7 @@ class PendingSocket implements StreamSocket {
     };
     loadWs()
       .then((WebSocketClass) => {
-        if (!this.ended) this.inner = nodeWebSocketFactory(WebSocketClass)(url, headers, relay);
+        if (!this.ended) this.inner = nodeWebSocketFactory(WebSocketClass)(url, handshake, relay);
       })
       .catch((error: unknown) => {
         // Reported like a connection that failed, so the stream goes on retrying.
@@ -215,8 +232,8 @@ class PendingSocket implements StreamSocket {
   }
 }
 
-const nodeDefault: WebSocketFactory = (url, headers, handlers) =>
-  wsClass ? nodeWebSocketFactory(wsClass)(url, headers, handlers) : new PendingSocket(url, headers, handlers);
+const nodeDefault: WebSocketFactory = (url, handshake, handlers) =>
+  wsClass ? nodeWebSocketFactory(wsClass)(url, handshake, handlers) : new PendingSocket(url, handshake, handlers);
 
 let registered: WebSocketFactory | undefined;
 

@@ -1,6 +1,7 @@
 import { DEFAULT_UA } from '../core/constants.js';
-import { HttpClient } from '../core/http.js';
+import { serverHttpClient, type HttpClient } from '../core/http.js';
 import { encodeQuery, type ApiResponse, type QueryParams } from '../core/rest.js';
+import { serverOf } from './converter.js';
 import { FirefishStream, type FirefishChannel } from './stream.js';
 
 /** The permissions an application asks for unless told otherwise. */
@@ -45,9 +46,7 @@ export class FirefishHttpClient {
     this.accessToken = accessToken ?? '';
     this.userAgent = userAgent || DEFAULT_UA;
     this.abortController = new AbortController();
-    this.http = http ?? new HttpClient();
-    // An instance that already carries a signal keeps it; cancel() then leaves it alone.
-    if (!this.http.defaults.signal) this.http.defaults.signal = this.abortController.signal;
+    this.http = serverHttpClient(http, this.abortController.signal);
   }
 
   /** Never carries the token. */
@@ -75,7 +74,7 @@ export class FirefishHttpClient {
   /** Opens a stream of `channel` at `url`, started. */
   async socket(url: string, channel: FirefishChannel, listId?: string | null): Promise<FirefishStream> {
     if (this.accessToken === '') throw new Error('accessToken is required');
-    const stream = new FirefishStream(url, channel, this.accessToken, listId ?? null, this.userAgent);
+    const stream = new FirefishStream(url, channel, this.accessToken, listId ?? null, this.userAgent, { server: serverOf(this.baseUrl) });
     stream.start();
     return stream;
   }

@@ -1,15 +1,32 @@
 // Firefish records to unified entities. Pure functions: the input is never modified. A record
-// that lacks a member the mapping needs (a note without its user, a file without properties)
-// makes the conversion throw; a member that is merely absent takes its default.
+// without what it cannot be without (a note without its user) fails with UnexpectedResponseError;
+// a member that is merely absent takes its default, and null entries of lists are left out.
 import type * as Entity from '../core/entities/index.js';
 import { UnifiedNotificationType } from '../core/entities/index.js';
-import { listOf } from '../core/convert.js';
+import { checkAccount, checkStatus, isRecord, listOf, records } from '../core/convert.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
 import * as Firefish from './entities.js';
 import { FirefishNotificationType } from './entities.js';
+import { mfmToHtml } from './mfm.js';
+
+/**
+ * The server's base URL, without a trailing slash: local notes and users have no address of
+ * their own in the records, so theirs are built under it. Without it they keep none.
+ */
+export type Server = string | undefined;
+
+/** The base URL as given to a client, ready to have paths put after it. */
+export function serverOf(baseUrl: string): string {
+  return baseUrl.replace(/\/+$/, '');
+}
 
 function acctOf(u: Firefish.User): string {
   return u.host ? `${u.username}@${u.host}` : u.username;
+}
+
+/** The profile page on the server, which shows remote users as well; the acct without a server. */
+function profileOf(u: Firefish.User, server: Server): string {
+  return server === undefined ? acctOf(u) : `${server}/@${acctOf(u)}`;
 }
 
 /** The server says whether search engines may index the user; noindex is the opposite. */
@@ -18,7 +35,8 @@ function noindexOf(u: Firefish.User): boolean | null {
 }
 
 /** A user as embedded in a note or notification: no counts, and no profile. */
-export function user(u: Firefish.User): Entity.Account {
+export function user(u: Firefish.User, server?: Server): Entity.Account {
+  checkAccount(u);
   const acct = acctOf(u);
   return {
     id: u.id,
@@ -36,7 +54,7 @@ export function user(u: Firefish.User): Entity.Account {
     following_count: 0,
     statuses_count: 0,
     note: '',
-    url: acct,
+    url: profileOf(u, server),
     avatar: u.avatarUrl ?? '',
     avatar_static: u.avatarUrl ?? '',
     header: '',
@@ -48,7 +66,8 @@ export function user(u: Firefish.User): Entity.Account {
   };
 }
 
-export function userDetail(u: Firefish.UserDetail): Entity.Account {
+export function userDetail(u: Firefish.UserDetail, server?: Server): Entity.Account {
+  checkAccount(u);
   const acct = acctOf(u);
   return {
     id: u.id,
@@ -65,93 +84,93 @@ export function userDetail(u: Firefish.UserDetail): Entity.Account {
     following_count: u.followingCount,
     statuses_count: u.notesCount,
     note: u.description ?? '',
-    url: acct,
+    // A remote user's profile page, else the one on this server.
+    url: u.url || u.uri || profileOf(u, server),
     avatar: u.avatarUrl ?? '',
     avatar_static: u.avatarUrl ?? '',
     header: u.bannerUrl ?? '',
     header_static: u.bannerUrl ?? '',
     emojis: listOf(u.emojis, emoji),
     moved: null,
-    fields: u.fields.map((f) => ({ name: f.name, value: f.value, verified: f.verified, verified_at: null })) as Entity.Field[],
+    fields: listOf(u.fields, (f) => ({ name: f.name, value: f.value, verified: f.verified, verified_at: null })) as Entity.Field[],
     bot: u.isBot ?? null,
     source: { privacy: null, sensitive: null, language: u.lang ?? null, note: u.description ?? '', fields: [] },
   };
 }
 
-const htmlEscapes: ReadonlyArray<readonly [RegExp, string]> = [
-  [/</g, '&lt;'],
-  [/>/g, '&gt;'],
-  [/"/g, '&quot;'],
-  [/'/g, '&#39;'],
-  [/`/g, '&#x60;'],
-];
-
-/** Firefish notes are plain text (MFM); shown as HTML they need escaping and line breaks. */
-function textToContent(text: string): string {
-  let out = text.replace(/&/g, '&amp;');
-  for (const [pattern, entity] of htmlEscapes) out = out.replace(pattern, entity);
-  return out.replace(/\r?\n/g, '<br>');
-}
-
 const hasText = (n: Firefish.Note): n is Firefish.Note & { text: string } => typeof n.text === 'string';
 
-export function note(n: Firefish.Note): Entity.Status {
-  const uri = n.uri || '';
-  const renote = n.renote ? note(n.renote) : null;
+/** Every reaction counts as a favourite, as `favourited` reads any own reaction and as the server's Mastodon API counts. */
+function reactionCount(reactions: unknown): number {
+  if (!isRecord(reactions)) return 0;
+  return Object.values(reactions).reduce<number>((sum, count) => sum + (typeof count === 'number' ? count : 0), 0);
+}
+
+export function note(n: Firefish.Note, server?: Server): Entity.Status {
+  checkStatus(n, 'user');
+  // A local note has no address of its own; its page on the server stands in, as the server's Mastodon API does.
+  const page = server === undefined ? '' : `${server}/notes/${n.id}`;
+  const renote = n.renote ? note(n.renote, server) : null;
+  const markup = hasText(n) ? mfmToHtml(n.text, { server, authorHost: n.user.host }) : null;
   return {
     id: n.id,
-    uri,
-    url: uri,
-    account: user(n.user),
+    uri: n.uri || page,
+    url: n.url || n.uri || page,
+    account: user(n.user, server),
     in_reply_to_id: n.replyId || null,
     in_reply_to_account_id: n.reply ? (n.reply.userId ?? null) : null,
     reblog: renote,
-    content: hasText(n) ? textToContent(n.text) : '',
+    content: markup ? markup.html : '',
     plain_content: hasText(n) ? n.text : null,
     created_at: n.createdAt,
-    edited_at: null,
+    edited_at: n.updatedAt || null,
     // Emoji of other servers ("name@host") are there for the reactions, not the text.
-    emojis: Array.isArray(n.emojis) ? n.emojis.filter((e) => !e.name.includes('@')).map((e) => emoji(e)) : [],
+    emojis: Array.isArray(n.emojis) ? records(n.emojis).filter((e) => !String(e.name).includes('@')).map((e) => emoji(e)) : [],
     replies_count: n.repliesCount,
     reblogs_count: n.renoteCount,
-    favourites_count: 0,
-    reblogged: false,
+    favourites_count: reactionCount(n.reactions),
+    reblogged: n.isRenoted === true,
     favourited: Boolean(n.myReaction),
     muted: false,
     // A content warning hides the media with the text, as a sensitive file does.
-    sensitive: Boolean(n.cw) || (Array.isArray(n.files) && n.files.some((f) => f.isSensitive === true)),
+    sensitive: Boolean(n.cw) || (Array.isArray(n.files) && n.files.some((f) => f?.isSensitive === true)),
     spoiler_text: n.cw ?? '',
     visibility: visibility(n.visibility),
     media_attachments: listOf(n.files, file),
-    mentions: [],
-    tags: [],
+    mentions: markup ? markup.mentions : [],
+    tags: Array.isArray(n.tags) ? n.tags.map((name) => tagOf(name, server)) : [],
     card: null,
     poll: n.poll ? poll(n.poll) : null,
     application: null,
     language: null,
     pinned: null,
-    emoji_reactions: mapReactions(Array.isArray(n.emojis) ? n.emojis : [], n.reactions, n.myReaction),
+    emoji_reactions: mapReactions(Array.isArray(n.emojis) ? n.emojis : [], isRecord(n.reactions) ? n.reactions : {}, n.myReaction),
     bookmarked: false,
     quote: renote && hasText(n) ? { state: 'accepted', quoted_status: renote } : null,
     quote_approval: { automatic: ['unsupported_policy'], manual: [], current_user: 'automatic' },
   };
 }
 
+/** A tag of a note, linked to its page on the server as the content's hashtag links are. */
+function tagOf(name: string, server: Server): Entity.Tag {
+  return { name, url: server === undefined ? name : `${server}/tags/${name}`, history: [] };
+}
+
 /** A renote that carries text of its own quotes the renoted note. */
-export function quote(n: Firefish.Note): Entity.Quote | null {
+export function quote(n: Firefish.Note, server?: Server): Entity.Quote | null {
   if (!n.renote || !hasText(n)) return null;
-  return { state: 'accepted', quoted_status: note(n.renote) };
+  return { state: 'accepted', quoted_status: note(n.renote, server) };
 }
 
 export function file(f: Firefish.File): Entity.Attachment {
   return {
     id: f.id,
-    type: fileType(f.type),
+    type: fileType(typeof f.type === 'string' ? f.type : ''),
     url: f.url ?? '',
     remote_url: f.url as string | null,
     preview_url: f.thumbnailUrl as string | null,
     text_url: f.url as string | null,
-    meta: { width: f.properties.width, height: f.properties.height },
+    meta: { width: f.properties?.width, height: f.properties?.height },
     description: f.comment as string | null,
     blurhash: f.blurhash as string | null,
   };
@@ -168,14 +187,17 @@ export function fileType(mime: string): Entity.Attachment['type'] {
 /** Firefish polls have no id of their own; a vote names the note instead. */
 export function poll(p: Firefish.Poll): Entity.Poll {
   const expiresAt = p.expiresAt ?? null;
+  const choices = listOf(p.choices, (c) => c);
   return {
     id: '',
     expires_at: expiresAt,
     expired: expiresAt !== null && Date.now() > Date.parse(expiresAt),
     multiple: p.multiple,
-    votes_count: p.choices.reduce((sum, c) => sum + c.votes, 0),
-    options: p.choices.map((c) => choice(c)),
-    voted: p.choices.some((c) => c.isVoted === true),
+    votes_count: choices.reduce((sum, c) => sum + c.votes, 0),
+    options: choices.map((c) => choice(c)),
+    voted: choices.some((c) => c.isVoted === true),
+    // The server counts votes, not voters: no voters_count.
+    own_votes: choices.flatMap((c, index) => (c.isVoted === true ? [index] : [])),
   };
 }
 
@@ -193,7 +215,7 @@ export function mapReactions(
   myReaction?: string | null,
 ): Entity.Reaction[] {
   const urls = new Map<string, string>();
-  for (const e of emojis) urls.set(e.name, e.url);
+  for (const e of records(emojis)) urls.set(e.name, e.url);
   return Object.entries(counts).map(([key, count]) => {
     const stripped = key.replace(/:/g, '');
     const url = urls.get(stripped);
@@ -217,16 +239,16 @@ export function reactions(list: readonly Firefish.Reaction[], myReaction?: strin
   return [...byType.values()];
 }
 
-export function notification(n: Firefish.Notification): Entity.Notification | UnrecognizedNotificationTypeError {
+export function notification(n: Firefish.Notification, server?: Server): Entity.Notification | UnrecognizedNotificationTypeError {
   const type = decodeNotificationType(n.type);
   if (type instanceof UnrecognizedNotificationTypeError) return type;
   const out: Entity.Notification = {
     id: n.id,
-    account: n.user ? user(n.user) : null,
+    account: n.user ? user(n.user, server) : null,
     created_at: n.createdAt,
     type,
   };
-  if (n.note) out.status = note(n.note);
+  if (n.note) out.status = note(n.note, server);
   if (n.reaction) {
     const emojis = n.note && Array.isArray(n.note.emojis) ? n.note.emojis : [];
     out.reaction = mapReactions(emojis, { [n.reaction]: 1 })[0];
@@ -235,10 +257,10 @@ export function notification(n: Firefish.Notification): Entity.Notification | Un
 }
 
 /** A direct note as a thread: its author and, for a reply, the author replied to. */
-export function noteToConversation(n: Firefish.Note): Entity.Conversation {
-  const accounts = [user(n.user)];
-  if (n.reply?.user) accounts.push(user(n.reply.user));
-  return { id: n.id, accounts, last_status: note(n), unread: false };
+export function noteToConversation(n: Firefish.Note, server?: Server): Entity.Conversation {
+  const accounts = [user(n.user, server)];
+  if (n.reply?.user) accounts.push(user(n.reply.user, server));
+  return { id: n.id, accounts, last_status: note(n, server), unread: false };
 }
 
 export function relation(r: Firefish.Relation): Entity.Relationship {
@@ -259,12 +281,12 @@ export function relation(r: Firefish.Relation): Entity.Relationship {
   };
 }
 
-export function follower(f: Firefish.Following): Entity.Account {
-  return user(f.follower);
+export function follower(f: Firefish.Following, server?: Server): Entity.Account {
+  return user(f.follower, server);
 }
 
-export function following(f: Firefish.Following): Entity.Account {
-  return user(f.followee);
+export function following(f: Firefish.Following, server?: Server): Entity.Account {
+  return user(f.followee, server);
 }
 
 export function list(l: Firefish.List): Entity.List {
@@ -322,9 +344,9 @@ function contactAccount(c: any): Entity.Account {
     avatar_static: c.avatar_static,
     header: c.header,
     header_static: c.header_static,
-    emojis: c.emojis.map((e: any) => ({ shortcode: e.shortcode, static_url: e.static_url, url: e.url, visible_in_picker: e.visible_in_picker })),
+    emojis: listOf(c.emojis, (e: any) => ({ shortcode: e.shortcode, static_url: e.static_url, url: e.url, visible_in_picker: e.visible_in_picker })),
     moved: null,
-    fields: c.fields.map((f: any) => ({ name: f.name, value: f.value, verified: f.verified, verified_at: null })),
+    fields: listOf(c.fields, (f: any) => ({ name: f.name, value: f.value, verified: f.verified, verified_at: null })),
     bot: c.bot,
   };
 }
@@ -345,7 +367,7 @@ export function instance(i: any): Entity.Instance {
     version: i.version,
     thumbnail: i.thumbnail,
     urls: i.urls,
-    stats: { user_count: i.stats.user_count, status_count: i.stats.status_count, domain_count: i.stats.domain_count },
+    stats: { user_count: i.stats?.user_count, status_count: i.stats?.status_count, domain_count: i.stats?.domain_count },
     languages: i.languages,
     registrations: i.registrations,
     approval_required: i.approval_required,
@@ -427,4 +449,17 @@ export function decodeNotificationType(type: string): UnifiedNotificationType | 
 
 export function encodeNotificationType(type: string): FirefishNotificationType | UnrecognizedNotificationTypeError {
   return toFirefishType.get(type) ?? new UnrecognizedNotificationTypeError();
+}
+
+/** The conversions that build addresses, with the server's base URL put in. */
+export function forServer(server: Server) {
+  return {
+    note: (n: Firefish.Note) => note(n, server),
+    user: (u: Firefish.User) => user(u, server),
+    userDetail: (u: Firefish.UserDetail) => userDetail(u, server),
+    notification: (n: Firefish.Notification) => notification(n, server),
+    noteToConversation: (n: Firefish.Note) => noteToConversation(n, server),
+    follower: (f: Firefish.Following) => follower(f, server),
+    following: (f: Firefish.Following) => following(f, server),
+  };
 }

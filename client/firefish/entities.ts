@@ -60,6 +60,9 @@ export interface UserDetail extends User {
   fields: Field[];
   lang?: string | null;
   alwaysMarkNsfw?: boolean;
+  /** a remote user's profile page */
+  url?: string | null;
+  uri?: string | null;
   pinnedNotes?: Note[];
   userIds?: string[];
 }
@@ -89,7 +92,11 @@ export interface Poll {
 
 export interface Note {
   id: string;
+  /** absent on notes of this server */
   uri?: string | null;
+  url?: string | null;
+  /** the time of the last edit */
+  updatedAt?: string | null;
   createdAt: string;
   text?: string | null;
   cw?: string | null;
@@ -108,6 +115,12 @@ export interface Note {
   /** reaction key to count */
   reactions: Record<string, number>;
   myReaction?: string | null;
+  /** true when the signed-in user has renoted the note */
+  isRenoted?: boolean;
+  /** ids of the mentioned users */
+  mentions?: string[];
+  /** hashtags, without "#" */
+  tags?: string[];
 }
 
 export interface Reaction {

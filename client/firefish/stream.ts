@@ -35,10 +35,13 @@ function messageOf(error: unknown): string {
  */
 export class FirefishStreamParser extends MastodonStreamParser {
   readonly channelID: string;
+  private readonly convert: ReturnType<typeof Converter.forServer>;
 
-  constructor(channelID: string) {
+  /** `server`: the base URL under which local notes and users get their addresses */
+  constructor(channelID: string, server?: string) {
     super();
     this.channelID = channelID;
+    this.convert = Converter.forServer(server);
   }
 
   override parse(message: string): void {
@@ -56,12 +59,12 @@ export class FirefishStreamParser extends MastodonStreamParser {
     const content = channel.body;
     switch (channel.type) {
       case 'note': {
-        const status = convert(() => Converter.note(content));
+        const status = convert(() => this.convert.note(content));
         if (status) this.emit('update', status);
         return;
       }
       case 'notification': {
-        const notification = convert(() => Converter.notification(content));
+        const notification = convert(() => this.convert.notification(content));
         if (notification instanceof UnrecognizedNotificationTypeError) {
           console.warn(`Unknown notification event has received: ${JSON.stringify(content)}`);
         } else if (notification) {
@@ -71,7 +74,7 @@ export class FirefishStreamParser extends MastodonStreamParser {
       }
       case 'mention': {
         if (content?.visibility !== 'specified') return;
-        const conversation = convert(() => Converter.noteToConversation(content));
+        const conversation = convert(() => this.convert.noteToConversation(content));
         if (conversation) this.emit('conversation', conversation);
         return;
       }
@@ -115,8 +118,10 @@ function connectMessages(channel: FirefishChannel, id: string, listId: string | 
 
 /**
  * The stream of a Firefish server, with the reconnection and liveness rules of the Mastodon
- * stream. The socket carries the token as "?i=" and nothing else; once it is open, the stream
- * subscribes to its channels, again after every reconnection and always under the same id.
+ * stream. The socket URL has no query: the token goes as the handshake's requested protocol, the
+ * one carrier a real Iceshrimp takes beside the query (it refuses an Authorization header on its
+ * streams). Once the socket is open, the stream subscribes to its channels, again after every
+ * reconnection and always under the same id.
  */
 export class FirefishStream extends MastodonStream {
   readonly channel: FirefishChannel;
@@ -131,18 +136,20 @@ export class FirefishStream extends MastodonStream {
     accessToken: string,
     listId: string | null | undefined,
     userAgent: string,
-    options: Omit<MastodonStreamOptions, 'converter' | 'parser'> = {},
+    /** `server`: the base URL under which local notes and users get their addresses */
+    { server, ...options }: Omit<MastodonStreamOptions, 'converter' | 'parser'> & { server?: string } = {},
   ) {
     const channelID = crypto.randomUUID();
     const messages = connectMessages(channel, channelID, listId ?? null);
-    const socketUrl = `${url.replace(/^http(s?):/i, 'ws$1:')}?i=${accessToken}`;
+    const socketUrl = url.replace(/^http(s?):/i, 'ws$1:');
     const chosen = options.webSocket;
-    // The Mastodon stream asks for its own URL; this one opens the Firefish URL instead and
-    // subscribes as soon as the socket is open, after "connect" has been emitted.
-    const webSocket: WebSocketFactory = (_url, headers, handlers) => {
+    // The Mastodon stream asks for its own URL; this one opens the Firefish URL instead (the
+    // token rides in the handshake's protocol, as there) and subscribes as soon as the socket
+    // is open, after "connect" has been emitted.
+    const webSocket: WebSocketFactory = (_url, handshake, handlers) => {
       const open = chosen ?? getWebSocketFactory();
       let socket: StreamSocket | undefined;
-      socket = open(socketUrl, headers, {
+      socket = open(socketUrl, handshake, {
         ...handlers,
         open: () => {
           handlers.open();
@@ -151,7 +158,7 @@ export class FirefishStream extends MastodonStream {
       });
       return socket;
     };
-    super(url, channel, null, accessToken, userAgent, { ...options, webSocket, converter: converted, parser: new FirefishStreamParser(channelID) });
+    super(url, channel, null, accessToken, userAgent, { ...options, webSocket, converter: converted, parser: new FirefishStreamParser(channelID, server) });
     this.channel = channel;
     this.listId = listId ?? null;
     this._channelID = channelID;

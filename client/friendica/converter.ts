@@ -2,7 +2,7 @@
 // statuses and the instance are built field by field: a member not listed is dropped, and what
 // Friendica never reports (edits, quotes, reactions, account flags) gets a fixed value. Pure
 // functions; the input is never modified, and a list a server leaves out counts as empty.
-import { asyncAttachment, listOf, notificationTypeTable, same, wrapperConverters } from '../core/convert.js';
+import { asyncAttachment, checkAccount, checkStatus, isAccount, listOf, notificationTypeTable, records, same, wrapperConverters } from '../core/convert.js';
 import type * as Entity from '../core/entities/index.js';
 import { UnifiedNotificationType } from '../core/entities/index.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
@@ -34,12 +34,13 @@ const types = notificationTypeTable(typePairs);
 export const decodeNotificationType = types.decode;
 export const encodeNotificationType = types.encode;
 
-/** Server visibility to unified; undefined for anything else, "direct" included. */
+/** Server visibility to unified; undefined for anything else. */
 export function visibility(v: string | null | undefined): Entity.StatusVisibility | undefined {
   switch (v) {
     case 'public':
     case 'unlisted':
     case 'private':
+    case 'direct':
       return v;
     default:
       return undefined;
@@ -64,6 +65,7 @@ export function encodeVisibility(v: Entity.StatusVisibility | string | null | un
 }
 
 export function account(raw: Friendica.Account): Entity.Account {
+  checkAccount(raw);
   const out: Entity.Account = {
     id: raw.id,
     username: raw.username,
@@ -100,6 +102,7 @@ export function emoji(raw: Friendica.Emoji): Entity.Emoji {
 
 /** A pending request as Friendica lists it: the account's public fields, the id as sent. */
 export function follow_request(raw: Friendica.FollowRequestAccount): Entity.FollowRequest {
+  checkAccount(raw);
   return {
     // A number on some versions; the follow requests view turns it into text itself.
     id: raw.id as string,
@@ -145,6 +148,7 @@ export function card(raw: Friendica.Card): Entity.Card {
 }
 
 export function status(raw: Friendica.Status): Entity.Status {
+  checkStatus(raw);
   const out = {
     id: raw.id,
     uri: raw.uri,
@@ -168,12 +172,12 @@ export function status(raw: Friendica.Status): Entity.Status {
     sensitive: raw.sensitive,
     spoiler_text: raw.spoiler_text,
   } as Entity.Status;
-  // Friendica's "direct" and anything unknown leave the member out.
+  // An unknown visibility leaves the member out.
   const vis = visibility(raw.visibility);
   if (vis !== undefined) out.visibility = vis;
   out.media_attachments = listOf(raw.media_attachments, attachment);
   out.mentions = listOf(raw.mentions, mention);
-  out.tags = raw.tags as Entity.Tag[] | undefined;
+  out.tags = records(raw.tags) as Entity.Tag[] | undefined;
   out.card = raw.card != null ? card(raw.card) : null;
   out.poll = raw.poll != null ? poll(raw.poll) : null;
   out.application = raw.application != null ? application(raw.application) : null;
@@ -216,7 +220,7 @@ export function scheduled_status(raw: Friendica.ScheduledStatus): Entity.Schedul
     id: raw.id,
     scheduled_at: raw.scheduled_at,
     params: status_params(raw.params),
-    media_attachments: Array.isArray(raw.media_attachments) ? raw.media_attachments.map(attachment) : null,
+    media_attachments: Array.isArray(raw.media_attachments) ? records(raw.media_attachments).map(attachment) : null,
   };
 }
 
@@ -237,7 +241,7 @@ export function instance(raw: Friendica.Instance): Entity.Instance {
     // Friendica knows only its character limit: no poll or media limits.
     configuration: { statuses: { max_characters: raw.max_toot_chars } } as Entity.InstanceConfiguration,
   };
-  if (raw.contact_account != null) out.contact_account = account(raw.contact_account);
+  if (isAccount(raw.contact_account)) out.contact_account = account(raw.contact_account!);
   out.rules = raw.rules;
   return out;
 }

@@ -1,8 +1,15 @@
-import type { FeaturedTag, ScheduledStatus, Status } from '../core/entities/index.js';
+import type { Account, FeaturedTag, ScheduledStatus, Status } from '../core/entities/index.js';
 import type { HttpClient } from '../core/http.js';
 import { copyOptions, defined } from '../core/options.js';
 import { seg, type ApiResponse } from '../core/rest.js';
-import type { AccountStatusesOptions, EditStatusOptions, PostStatusOptions, ServerClient } from '../core/server-client.js';
+import type {
+  AccountStatusesOptions,
+  EditStatusOptions,
+  FieldAttribute,
+  PostStatusOptions,
+  ServerClient,
+  UpdateCredentialsOptions,
+} from '../core/server-client.js';
 import { MastodonClient, type DialectConverter } from '../mastodon/client.js';
 import { accountStatusesEntries } from '../mastodon/ops/accounts.js';
 import { editedPoll, withoutQuote } from '../mastodon/ops/statuses.js';
@@ -92,6 +99,17 @@ export class GotosocialClient extends MastodonClient implements ServerClient {
   /** GoToSocial has no featured tags: an empty list, without asking the server. */
   override async getFeaturedTags(): Promise<ApiResponse<FeaturedTag[]>> {
     return this.answered([]);
+  }
+
+  /**
+   * GoToSocial reads the profile fields of a JSON body as a record keyed by their index, as a
+   * form's "fields_attributes[0][name]" reads; it refuses a list.
+   */
+  override async updateCredentials(options?: UpdateCredentialsOptions): Promise<ApiResponse<Account>> {
+    const fields = options?.fields_attributes;
+    if (!Array.isArray(fields)) return super.updateCredentials(options);
+    const byIndex: Record<string, FieldAttribute> = Object.fromEntries(fields.map((field, index) => [String(index), field]));
+    return super.updateCredentials({ ...options, fields_attributes: byIndex as unknown as FieldAttribute[] });
   }
 
   /** As Mastodon's, plus `only_public`. */

@@ -2,8 +2,8 @@
 // GoToSocial is known to send: anything else the server adds is dropped, and the fields it does
 // not have get fixed values. Pure functions; the input is never modified.
 import type * as Unified from '../core/entities/index.js';
-import { copySent, listOf, notificationTypeTable, wrapperConverters } from '../core/convert.js';
-import { UnrecognizedNotificationTypeError } from '../core/errors.js';
+import { checkAccount, checkStatus, copySent, isAccount, listOf, notificationTypeTable, records, wrapperConverters } from '../core/convert.js';
+import { UnexpectedResponseError, UnrecognizedNotificationTypeError } from '../core/errors.js';
 import { isSet } from '../core/options.js';
 import type * as Entity from './entities.js';
 import { GotosocialNotificationType } from './entities.js';
@@ -37,7 +37,7 @@ export function encodeVisibility(v: string | null | undefined): Unified.StatusVi
 
 /** A nested record every real answer carries; without it the whole conversion fails. */
 function needed<T>(value: T | null | undefined, what: string): T {
-  if (value === null || typeof value !== 'object') throw new TypeError(`GoToSocial record without ${what}`);
+  if (value === null || typeof value !== 'object') throw new UnexpectedResponseError(`GoToSocial record without ${what}`);
   return value;
 }
 
@@ -48,7 +48,7 @@ const accountKeys = [
 ] as const;
 
 export function account(raw: Entity.Account): Unified.Account {
-  const out = copySent({} as Unified.Account, needed(raw, 'account'), accountKeys);
+  const out = copySent({} as Unified.Account, checkAccount(raw), accountKeys);
   out.group = null;
   out.noindex = null;
   out.limited = null;
@@ -95,7 +95,8 @@ export function instance(raw: Entity.Instance): Unified.Instance {
     'uri', 'title', 'description', 'email', 'version', 'thumbnail', 'urls', 'stats', 'languages',
     'registrations', 'approval_required', 'invites_enabled',
   ]);
-  if (raw.contact_account != null) out.contact_account = account(raw.contact_account);
+  // Without a contact set, GoToSocial sends an account of empty texts: that is no contact.
+  if (isAccount(raw.contact_account)) out.contact_account = account(raw.contact_account!);
   if (raw.configuration !== undefined) out.configuration = raw.configuration as unknown as Unified.InstanceConfiguration;
   // GoToSocial's rules are not in the shape the unified model expects; none are handed on.
   out.rules = [];
@@ -152,8 +153,9 @@ const statusKeys = [
 
 /** GoToSocial reports no quotes or reactions: those fields get fixed values. */
 export function status(raw: Entity.Status): Unified.Status {
-  const out = copySent({} as Unified.Status, needed(raw, 'status'), statusKeys);
-  out.account = account(needed(raw.account, 'account'));
+  const out = copySent({} as Unified.Status, checkStatus(raw), statusKeys);
+  if (out.tags !== undefined) out.tags = records(out.tags);
+  out.account = account(raw.account);
   out.reblog = raw.reblog != null ? status(raw.reblog) : null;
   out.plain_content = null;
   out.edited_at = raw.edited_at ?? null;

@@ -1,8 +1,9 @@
 // Mastodon records to unified entities and back. The unified model follows Mastodon's, so
 // most records go through as they are; the rest are built field by field. Nothing here
-// modifies its input, and a member a server leaves out never makes a conversion throw.
+// modifies its input, and a member a server leaves out never makes a conversion throw, but for
+// what the record cannot be without (UnexpectedResponseError).
 import type * as Unified from '../core/entities/index.js';
-import { asyncAttachment } from '../core/convert.js';
+import { asyncAttachment, checkAccount, checkStatus, convertEach, records } from '../core/convert.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
 import type * as Entity from './entities.js';
 import { MastodonNotificationType } from './entities.js';
@@ -76,7 +77,14 @@ export function encodeVisibility(v: Unified.StatusVisibility | string | null | u
 }
 
 // Records the unified model takes exactly as the server sends them.
-export const account = (a: Entity.Account): Unified.Account => a as unknown as Unified.Account;
+/** Passed through once it has what every account has; a copy only when its lists hold entries that are no record. */
+export function account(a: Entity.Account): Unified.Account {
+  checkAccount(a);
+  const emojis = records(a.emojis);
+  const fields = records(a.fields);
+  if (emojis === a.emojis && fields === a.fields) return a as unknown as Unified.Account;
+  return { ...a, emojis, fields } as unknown as Unified.Account;
+}
 export const activity = (a: Entity.Activity): Unified.Activity => a;
 export const announcement = (a: Entity.Announcement): Unified.Announcement => a as unknown as Unified.Announcement;
 export const application = (a: Entity.Application): Unified.Application => a;
@@ -109,21 +117,23 @@ export const token = (t: Entity.Token): Entity.Token => t;
 export const urls = (u: Entity.URLs): Unified.URLs => u;
 
 // Element lists are handed on as the server's own arrays: the elements go through
-// unchanged, and the arrays belong to the caller's parsed response anyway.
+// unchanged, and the arrays belong to the caller's parsed response anyway. Only entries that
+// are no record (a null) are left out.
 function listOf<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v as T[]) : [];
+  return Array.isArray(v) ? (records(v) as T[]) : [];
 }
 
 function statuses(v: unknown): Unified.Status[] {
-  return Array.isArray(v) ? (v as Entity.Status[]).map(status) : [];
+  return convertEach(v, status);
 }
 
 export function status(s: Entity.Status): Unified.Status {
+  checkStatus(s);
   const result: Unified.Status = {
     id: s.id,
     uri: s.uri,
     url: s.url as string | null,
-    account: s.account as unknown as Unified.Account,
+    account: account(s.account),
     in_reply_to_id: s.in_reply_to_id as string | null,
     in_reply_to_account_id: s.in_reply_to_account_id as string | null,
     reblog: s.reblog != null ? status(s.reblog) : null,
@@ -142,7 +152,7 @@ export function status(s: Entity.Status): Unified.Status {
     spoiler_text: s.spoiler_text,
     media_attachments: listOf<Unified.Attachment>(s.media_attachments),
     mentions: listOf<Unified.Mention>(s.mentions),
-    tags: s.tags as Unified.Tag[] | undefined,
+    tags: records(s.tags) as Unified.Tag[] | undefined,
     card: s.card != null ? (s.card as unknown as Unified.Card) : null,
     poll: s.poll != null ? (s.poll as unknown as Unified.Poll) : null,
     application: s.application != null ? s.application : null,
@@ -172,7 +182,7 @@ export function quote(q: Entity.Quote): Unified.Quote {
 export function notification(n: Entity.Notification): Unified.Notification | UnrecognizedNotificationTypeError {
   const type = decodeNotificationType(n.type);
   if (type instanceof UnrecognizedNotificationTypeError) return type;
-  const acct = n.account as unknown as Unified.Account;
+  const acct = n.account != null ? account(n.account) : null;
   if (n.status != null) {
     return { account: acct, created_at: n.created_at, id: n.id, status: status(n.status), type };
   }
@@ -182,7 +192,7 @@ export function notification(n: Entity.Notification): Unified.Notification | Unr
 export function conversation(c: Entity.Conversation): Unified.Conversation {
   return {
     id: c.id,
-    accounts: listOf<Unified.Account>(c.accounts),
+    accounts: convertEach(c.accounts, account),
     last_status: c.last_status != null ? status(c.last_status) : null,
     unread: c.unread,
   };
@@ -194,7 +204,7 @@ export function context(c: Entity.Context): Unified.StatusContext {
 
 export function results(r: Entity.Results): Unified.Results {
   return {
-    accounts: listOf<Unified.Account>(r.accounts),
+    accounts: convertEach(r.accounts, account),
     statuses: statuses(r.statuses),
     hashtags: listOf<Unified.Tag>(r.hashtags),
   };

@@ -4,7 +4,7 @@ import type { Conversation, Notification, Status } from '../core/entities/index.
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
 import { StreamConnectionBase } from '../core/stream/base.js';
 import type { StreamEvents } from '../core/stream-connection.js';
-import { getWebSocketFactory, type StreamSocket, type StreamSocketHandlers, type WebSocketFactory } from '../core/websocket.js';
+import { getWebSocketFactory, isProtocolToken, type SocketHandshake, type StreamSocket, type StreamSocketHandlers, type WebSocketFactory } from '../core/websocket.js';
 import * as MastodonConverter from './converter.js';
 
 /** Events of the frame parser: payloads as read from the frame, not yet converted. */
@@ -111,6 +111,13 @@ export class MastodonStream extends StreamConnectionBase {
     return new MastodonStreamParser();
   }
 
+  /**
+   * The token travels as the requested protocol (`Sec-WebSocket-Protocol`), which the server
+   * echoes: a URL is what servers, proxies and browsers write to their logs. A backend whose
+   * servers read it only from the query sets this.
+   */
+  protected static readonly tokenInQuery: boolean = false;
+
   /** "<streaming base URL>/api/v1/streaming", without query */
   readonly url: string;
   readonly stream: string;
@@ -119,6 +126,7 @@ export class MastodonStream extends StreamConnectionBase {
   readonly parser: MastodonStreamParser;
   /** sent with the handshake only outside a browser */
   readonly headers: Record<string, string>;
+  /** the bearer token: the requested protocol of the handshake, or `access_token` of the query */
   _accessToken: string | null;
   _reconnectInterval: number;
   _reconnectMaxAttempts = Infinity;
@@ -134,6 +142,7 @@ export class MastodonStream extends StreamConnectionBase {
 
   protected readonly converter: StreamConverter;
   protected readonly isBrowser: boolean;
+  protected readonly tokenInQuery: boolean;
   private readonly webSocket: WebSocketFactory | undefined;
   private readonly timers = new Set<Timer>();
   /** the ping and pong timers of the current socket; they end with it */
@@ -157,6 +166,7 @@ export class MastodonStream extends StreamConnectionBase {
     const kind = new.target as typeof MastodonStream;
     this.converter = options.converter ?? kind.converter;
     this.parser = options.parser ?? kind.newParser();
+    this.tokenInQuery = kind.tokenInQuery;
     this.isBrowser = options.isBrowser ?? detectBrowser();
     this.webSocket = options.webSocket;
     this._reconnectInterval = options.reconnectInterval ?? 10000;
@@ -167,6 +177,11 @@ export class MastodonStream extends StreamConnectionBase {
   }
 
   start(): void {
+    // A token the header cannot carry fails here, once, rather than at every reconnection;
+    // it is not moved into the URL instead.
+    if (!this.tokenInQuery && this._accessToken && !isProtocolToken(this._accessToken)) {
+      throw new Error('The access token holds characters that a WebSocket protocol (Sec-WebSocket-Protocol) cannot carry');
+    }
     this._connectionClosed = false;
     this._reconnectCurrentAttempts = 0;
     this.resetConnection();
@@ -184,7 +199,12 @@ export class MastodonStream extends StreamConnectionBase {
   protected _connect(): StreamSocket {
     const query = [`stream=${this.stream}`];
     if (this.params) query.push(this.params);
-    if (this._accessToken !== null) query.push(`access_token=${this._accessToken}`);
+    const handshake: SocketHandshake = this.isBrowser ? {} : { headers: this.headers };
+    if (this.tokenInQuery) {
+      if (this._accessToken !== null) query.push(`access_token=${this._accessToken}`);
+    } else if (this._accessToken) {
+      handshake.protocols = [this._accessToken];
+    }
     // An instance without streaming URLs gives its https base; old web views refuse that scheme.
     const base = this.url.replace(/^http(s?):/i, 'ws$1:');
     const open = this.webSocket ?? getWebSocketFactory();
@@ -232,7 +252,7 @@ export class MastodonStream extends StreamConnectionBase {
         if (!this.isBrowser) this.receivedPong();
       },
     };
-    socket = open(`${base}?${query.join('&')}`, this.isBrowser ? undefined : this.headers, handlers);
+    socket = open(`${base}?${query.join('&')}`, handshake, handlers);
     const opened = socket;
     deadline = this.later(this._handshakeTimeout, () => {
       deadline = undefined;

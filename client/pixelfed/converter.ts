@@ -2,7 +2,7 @@
 // are built field by field, with fixed values for what Pixelfed does not say or does not have
 // (groups, moves, cards, pins, quotes); everything else goes through as the server sent it.
 // Pure functions: the input is never modified.
-import { asyncAttachment, copySent, listOf, notificationTypeTable, wrapperConverters } from '../core/convert.js';
+import { asyncAttachment, checkAccount, checkStatus, copySent, isAccount, isRecord, notificationTypeTable, records, wrapperConverters } from '../core/convert.js';
 import type * as Entity from '../core/entities/index.js';
 import { UnifiedNotificationType } from '../core/entities/index.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
@@ -50,10 +50,11 @@ const types = notificationTypeTable(typePairs);
 export const decodeNotificationType = types.decode;
 export const encodeNotificationType = types.encode;
 
-/** A new list of the server's elements; an empty one when the server sent no list. */
-const copyList = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value.slice() : []);
+/** A new list of the server's records, null entries left out; an empty one when the server sent no list. */
+const copyList = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 export function account(raw: Pixelfed.Account): Entity.Account {
+  checkAccount(raw);
   const out: Entity.Account = {
     id: raw.id,
     username: raw.username,
@@ -75,9 +76,9 @@ export function account(raw: Pixelfed.Account): Entity.Account {
     avatar_static: raw.avatar_static,
     header: raw.header,
     header_static: raw.header_static,
-    emojis: raw.emojis as Entity.Emoji[],
+    emojis: records(raw.emojis) as Entity.Emoji[],
     moved: null,
-    fields: raw.fields as Entity.Field[],
+    fields: records(raw.fields) as Entity.Field[],
     bot: null,
   };
   if (raw.source !== undefined) out.source = raw.source as unknown as Entity.Source;
@@ -85,6 +86,7 @@ export function account(raw: Pixelfed.Account): Entity.Account {
 }
 
 export function status(raw: Pixelfed.Status): Entity.Status {
+  checkStatus(raw);
   const vis = visibility(raw.visibility);
   return {
     id: raw.id,
@@ -111,7 +113,7 @@ export function status(raw: Pixelfed.Status): Entity.Status {
     ...(vis !== undefined && { visibility: vis }),
     media_attachments: copyList(raw.media_attachments) as Entity.Attachment[],
     mentions: copyList(raw.mentions),
-    tags: raw.tags as Entity.Tag[] | undefined,
+    tags: records(raw.tags) as Entity.Tag[] | undefined,
     card: null,
     poll: (raw.poll ?? null) as Entity.Poll | null,
     application: raw.application ?? null,
@@ -148,7 +150,7 @@ export function instance(raw: Pixelfed.Instance): Entity.Instance {
       polls: copySent({}, config?.polls ?? {}, ['max_options', 'max_characters_per_option', 'min_expiration', 'max_expiration']),
     },
   };
-  if (raw.contact_account != null) out.contact_account = account(raw.contact_account);
+  if (isAccount(raw.contact_account)) out.contact_account = account(raw.contact_account!);
   out.rules = raw.rules;
   return out;
 }

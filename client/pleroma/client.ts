@@ -3,7 +3,7 @@ import { MissingArgumentError } from '../core/errors.js';
 import type { HttpClient } from '../core/http.js';
 import { expiringToken, type OAuthToken } from '../core/oauth.js';
 import { copyOptions, isSet } from '../core/options.js';
-import { seg, type ApiResponse, type QueryParams } from '../core/rest.js';
+import { seg, type ApiResponse } from '../core/rest.js';
 import type {
   AccountStatusesOptions,
   FollowersOptions,
@@ -35,6 +35,8 @@ export class PleromaClient extends MastodonClient implements ServerClient {
       'unfollowTag',
       'addReactionToAnnouncement',
       'removeReactionFromAnnouncement',
+      // It would follow Link pages by full URL, which this backend's REST client cannot request.
+      'urlToAccounts',
     ]);
   }
 
@@ -68,14 +70,6 @@ export class PleromaClient extends MastodonClient implements ServerClient {
   /** One page only, as getAccountFollowers. */
   override async getAccountFollowing(id: string, options?: FollowersOptions): Promise<ApiResponse<Account[]>> {
     return this.accountPage(`/api/v1/accounts/${seg(id)}/following`, options);
-  }
-
-  /**
-   * Not an operation of this backend: it would follow Link pages by full URL, which this
-   * backend's REST client cannot request. Fails at once instead of asking the wrong URL.
-   */
-  override async urlToAccounts(_path: string, _params: QueryParams, _get_all: boolean, _sleep_ms: number): Promise<ApiResponse<Account[]>> {
-    return this.notSupported('urlToAccounts');
   }
 
   private async accountPage(path: string, options?: FollowersOptions): Promise<ApiResponse<Account[]>> {

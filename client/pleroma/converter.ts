@@ -1,7 +1,18 @@
 // Pleroma/Akkoma records to unified entities. Most records are built field by field: a member not
 // listed here is dropped. Pure functions; the input is never modified. A missing `pleroma`
 // extension record (Mastodon-compatible servers may leave it out) counts as an empty one.
-import { asyncAttachment, copySent, listOf, notificationTypeTable, same, wrapperConverters } from '../core/convert.js';
+import {
+  asyncAttachment,
+  checkAccount,
+  checkStatus,
+  convertEach,
+  copySent,
+  listOf,
+  notificationTypeTable,
+  records,
+  same,
+  wrapperConverters,
+} from '../core/convert.js';
 import type * as Entity from '../core/entities/index.js';
 import { UnifiedNotificationType } from '../core/entities/index.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
@@ -56,7 +67,8 @@ const accountKeys = [
 ] as const;
 
 export function account(raw: Pleroma.Account): Entity.Account {
-  const out = copySent({} as Entity.Account, raw, accountKeys);
+  const out = copySent({} as Entity.Account, checkAccount(raw), accountKeys);
+  if (out.fields !== undefined) out.fields = records(out.fields);
   out.group = null;
   out.emojis = listOf(raw.emojis, emoji);
   out.moved = raw.moved != null ? account(raw.moved) : null;
@@ -74,8 +86,9 @@ const statusKeys = [
 ] as const;
 
 export function status(raw: Pleroma.Status): Entity.Status {
-  const ext = raw.pleroma;
+  const ext = checkStatus(raw).pleroma;
   const out = copySent({} as Entity.Status, raw, statusKeys);
+  if (out.tags !== undefined) out.tags = records(out.tags);
   if (raw.account != null) out.account = account(raw.account);
   out.reblog = raw.reblog != null ? status(raw.reblog) : null;
   const plain = ext?.content?.['text/plain'];
@@ -109,7 +122,7 @@ export function reaction(raw: Pleroma.Reaction): Entity.Reaction {
     out.url = raw.url;
     out.static_url = raw.url;
   }
-  if (Array.isArray(raw.accounts)) out.accounts = raw.accounts.map((a) => account(a));
+  if (Array.isArray(raw.accounts)) out.accounts = convertEach(raw.accounts, account);
   // Bare ids win over embedded accounts when a server sends both.
   if (Array.isArray(raw.account_ids)) out.accounts = raw.account_ids.slice();
   return out;
@@ -278,7 +291,7 @@ export function scheduled_status(raw: Pleroma.ScheduledStatus): Entity.Scheduled
     id: raw.id,
     scheduled_at: raw.scheduled_at,
     params: status_params(raw.params),
-    media_attachments: Array.isArray(raw.media_attachments) ? raw.media_attachments.map(attachment) : null,
+    media_attachments: Array.isArray(raw.media_attachments) ? records(raw.media_attachments).map(attachment) : null,
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UnrecognizedNotificationTypeError } from '../core/errors.js';
+import { UnexpectedResponseError, UnrecognizedNotificationTypeError } from '../core/errors.js';
 import * as Converter from '../firefish/converter.js';
 import type * as Firefish from '../firefish/entities.js';
 import { deepFreeze, fixture } from './support/fixtures.js';
@@ -79,16 +79,50 @@ describe('Firefish users', () => {
       fields: [{ name: 'site', value: 'https://a.test', verified: true, verified_at: null }],
       source: { privacy: null, sensitive: null, language: 'en', note: 'about me', fields: [] },
     });
-    expect(() => Converter.userDetail({ ...detailed, fields: undefined } as never)).toThrow();
+    // a missing profile list is an empty one, never a TypeError
+    expect(Converter.userDetail({ ...detailed, fields: undefined } as never).fields).toEqual([]);
   });
 });
 
 describe('Firefish notes', () => {
   it('escapes text into content and keeps the text as plain_content', () => {
-    const text = 'a<b & c "d"\r\ne `f` \'g\' &amp; x\ry\nz';
+    // A lone backtick is text; a pair would make inline code.
+    const text = 'a<b & c "d"\r\ne `f \'g\' &amp; x\ry\nz';
     const status = Converter.note(makeNote({ text }));
-    expect(status.content).toBe('a&lt;b &amp; c &quot;d&quot;<br>e &#x60;f&#x60; &#39;g&#39; &amp;amp; x\ry<br>z');
+    expect(status.content).toBe('a&lt;b &amp; c &quot;d&quot;<br>e &#x60;f &#39;g&#39; &amp;amp; x\ry<br>z');
     expect(status.plain_content).toBe(text);
+  });
+
+  const server = 'https://ff.test';
+  it.each([
+    ['a link, its query escaped', 'see https://a.test/x?b=1&c=2.', 'see <a href="https://a.test/x?b=1&amp;c=2">https://a.test/x?b=1&amp;c=2</a>.'],
+    ['a labelled link, silent or not', '[the "pool"](https://a.test/p) ?[quiet](https://a.test/q)', '<a href="https://a.test/p">the &quot;pool&quot;</a> <a href="https://a.test/q">quiet</a>'],
+    ['a hashtag, linked on this server', '#crabs!', `<a href="${server}/tags/crabs" class="mention hashtag" rel="tag">#<span>crabs</span></a>!`],
+    ['a local mention, written with or without this host', '@kai @kai@ff.test', `<span class="h-card"><a href="${server}/@kai" class="u-url mention">@<span>kai</span></a></span> <span class="h-card"><a href="${server}/@kai" class="u-url mention">@<span>kai@ff.test</span></a></span>`],
+    ['styles', '**b** <i>i</i> ~~s~~ `a<b` <small>sm</small>', '<b>b</b> <i>i</i> <del>s</del> <code>a&lt;b</code> sm'],
+    ['a quote and a code block, lines kept', '> said\n```\nx < y\n```\nok', '<blockquote>said</blockquote><pre><code>x &lt; y</code></pre>ok'],
+    ['known functions drop their effect', '$[x2 $[spin.speed=2s big]] $[fg.color=f00 red]', 'big red'],
+    ['unknown functions stay as written', '$[wobble.x=1 odd <b>one</b>]', '$[wobble.x=1 odd **one**]'],
+    ['emoji codes stay for the emoji images', ':blob: 🦀', ':blob: 🦀'],
+    ['markup in the text is text', '<script>x</script> <a href="javascript:y">z</a>', '&lt;script&gt;x&lt;/script&gt; &lt;a href=&quot;javascript:y&quot;&gt;z&lt;/a&gt;'],
+  ])('turns MFM into HTML: %s', (_, text, html) => {
+    expect(Converter.note(makeNote({ text }), server).content).toBe(html);
+  });
+
+  it("reads a mention without a host in a remote note as a user of the author's server", () => {
+    const status = Converter.note(makeNote({ user: bob, text: '@carol hi' }), server);
+    expect(status.content).toBe('<span class="h-card"><a href="https://other.test/@carol" class="u-url mention">@<span>carol</span></a></span> hi');
+    expect(status.mentions).toEqual([{ username: 'carol', acct: 'carol@other.test', url: 'https://other.test/@carol' }]);
+  });
+
+  it('lists each mentioned account once, and without the server keeps local mentions and hashtags as text', () => {
+    const text = '@bob@other.test @Bob@other.test @kai #crabs';
+    expect(Converter.note(makeNote({ text }), server).mentions.map((m) => m.acct)).toEqual(['bob@other.test', 'kai']);
+    const bare = Converter.note(makeNote({ text }));
+    expect(bare.content).toBe(
+      '<span class="h-card"><a href="https://other.test/@bob" class="u-url mention">@<span>bob@other.test</span></a></span> ' +
+        '<span class="h-card"><a href="https://other.test/@Bob" class="u-url mention">@<span>Bob@other.test</span></a></span> @kai #crabs',
+    );
   });
 
   it('maps the note fields', () => {
@@ -191,9 +225,9 @@ describe('Firefish notes', () => {
     ]);
   });
 
-  it('fails on a note without its author or its reaction record', () => {
-    expect(() => Converter.note({ ...makeNote(), user: undefined } as never)).toThrow();
-    expect(() => Converter.note({ ...makeNote(), reactions: undefined } as never)).toThrow();
+  it('fails on a note without its author, and takes a missing reaction record as none', () => {
+    expect(() => Converter.note({ ...makeNote(), user: undefined } as never)).toThrow(UnexpectedResponseError);
+    expect(Converter.note({ ...makeNote(), reactions: undefined } as never).emoji_reactions).toEqual([]);
   });
 });
 
@@ -226,6 +260,7 @@ describe('Firefish files, polls and reactions', () => {
         { title: 'b', votes_count: 5 },
       ],
       voted: true,
+      own_votes: [1],
     });
     expect(Converter.poll({ multiple: true, expiresAt: null, choices: [] })).toMatchObject({ expired: false, expires_at: null, voted: false });
     expect(Converter.poll({ multiple: true, expiresAt: '2999-01-01T00:00:00.000Z', choices: [] }).expired).toBe(false);
@@ -408,7 +443,7 @@ describe('Firefish other records', () => {
     expect(instance.contact_account).toMatchObject({ group: null, moved: null, emojis: [{ shortcode: 's', static_url: 'u', url: 'u', visible_in_picker: true }] });
     expect(instance.contact_account!.emojis[0]).not.toHaveProperty('category');
     expect(instance.contact_account!.fields[0]).toEqual({ name: 'n', value: 'v', verified: undefined, verified_at: null });
-    expect(() => Converter.instance({ ...raw, stats: undefined })).toThrow();
+    expect(Converter.instance({ ...raw, stats: undefined }).stats).toEqual({ user_count: undefined, status_count: undefined, domain_count: undefined });
   });
 });
 

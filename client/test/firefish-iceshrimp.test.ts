@@ -19,13 +19,50 @@ interface State {
   listUserIds: string[];
   me: any;
   defaultReaction: string | undefined;
+  childrenStyle: 'tree' | 'page';
 }
 let state: State;
 
+/** A renote with nothing of its own, as the server tells renotes from quotes. */
+const isPureRenote = (n: any) => n.renoteId != null && n.text == null && (n.fileIds ?? []).length === 0 && !n.poll;
+
+/** Packed for the signed-in user: their reaction, and `isRenoted` when they renoted it (absent otherwise). */
 function note(id: string): any {
   const n = clone(state.notes.get(id));
   n.myReaction = state.myReactions.get(id) ?? null;
+  if ([...state.notes.values()].some((o) => isPureRenote(o) && o.renoteId === id && o.userId === state.me.id)) n.isRenoted = true;
+  if (n.renoteId) n.renote = note(n.renoteId);
   return n;
+}
+
+/**
+ * The replies of a note as the server's children query finds them: the whole tree below it, at
+ * most `limit` - 1 replies under each note (the server's breadth cut), newest first, then cut at
+ * `untilId`. Misskey-style servers answer only the direct replies, at most `limit` of them.
+ */
+function children(body: Record<string, any>, style: 'tree' | 'page'): any[] {
+  const limit = body.limit ?? 10;
+  const all = [...state.notes.values()];
+  const byId = (a: any, b: any) => (a.id < b.id ? 1 : -1);
+  let found: any[];
+  if (style === 'page') {
+    found = all.filter((n) => n.replyId === body.noteId).sort(byId);
+  } else {
+    found = [];
+    const visit = (parent: string, depth: number) => {
+      if (depth >= 12) return;
+      const replies = all.filter((n) => n.replyId === parent).slice(0, limit - 1);
+      for (const reply of replies) {
+        found.push(reply);
+        visit(reply.id, depth + 1);
+      }
+    };
+    visit(body.noteId, 0);
+    found.sort(byId);
+  }
+  if (body.untilId) found = found.filter((n) => n.id < body.untilId);
+  if (style === 'page') found = found.slice(0, limit);
+  return found.map((n) => note(n.id));
 }
 
 const noSuch = (code: string): CannedResponse => ({ status: 400, body: { error: { code, message: code } } });
@@ -94,23 +131,59 @@ function iceshrimp(req: RecordedRequest): CannedResponse {
     case '/api/drive/files/show':
       return { body: clone(state.files.get(body.fileId)) };
     case '/api/notes/create': {
+      const poll = body.poll
+        ? {
+            multiple: body.poll.multiple ?? false,
+            // The lifetime is read in milliseconds.
+            expiresAt: new Date(body.poll.expiresAt ?? Date.now() + body.poll.expiredAfter).toISOString(),
+            choices: body.poll.choices.map((text: string) => ({ text, votes: 0, isVoted: false })),
+          }
+        : null;
       const created = {
         ...fixture('firefish/note-with-poll.json'),
-        id: 'created1',
-        text: body.text,
-        poll: null,
+        id: `created${state.notes.size + 1}`,
+        userId: state.me.id,
+        text: body.text ?? null,
+        poll,
         reactions: {},
+        renoteId: body.renoteId ?? null,
         fileIds: body.fileIds ?? [],
         files: (body.fileIds ?? []).map((id: string) => clone(state.files.get(id))),
       };
-      return { body: { createdNote: created } };
+      state.notes.set(created.id, created);
+      if (created.renoteId) state.notes.get(created.renoteId).renoteCount++;
+      return { body: { createdNote: note(created.id) } };
     }
+    case '/api/notes/delete': {
+      const gone = state.notes.get(body.noteId);
+      if (!gone) return noSuch('NO_SUCH_NOTE');
+      if (gone.userId !== state.me.id) return noSuch('ACCESS_DENIED');
+      state.notes.delete(body.noteId);
+      if (gone.renoteId && state.notes.has(gone.renoteId)) state.notes.get(gone.renoteId).renoteCount--;
+      return { status: 204 };
+    }
+    case '/api/notes/renotes':
+      return {
+        body: [...state.notes.values()]
+          .filter((n) => n.renoteId === body.noteId && (!body.userId || n.userId === body.userId))
+          .slice(0, body.limit ?? 10)
+          .map((n) => note(n.id)),
+      };
+    case '/api/notes/children':
+      if (body.limit !== undefined && !(body.limit >= 1 && body.limit <= 100)) return noSuch('INVALID_PARAM');
+      return { body: children(body, state.childrenStyle) };
+    case '/api/notes/conversation':
+      return { body: [] };
+    case '/api/users/notes':
+      return { body: [...state.notes.values()].filter((n) => n.userId === body.userId).map((n) => note(n.id)) };
     case '/api/i':
       return { body: clone(state.me) };
     case '/api/i/update': {
-      // The server knows these members; anything else it refuses, as its schema does.
+      // The server knows these members; anything else it refuses, as its schema does, and an
+      // empty name or description too: null clears them.
       const known = ['name', 'description', 'lang', 'isLocked', 'isExplorable', 'isBot', 'alwaysMarkNsfw', 'fields', 'i'];
       if (Object.keys(body).some((k) => !known.includes(k))) return noSuch('INVALID_PARAM');
+      if (body.name === '' || body.description === '' || body.lang === '') return noSuch('INVALID_PARAM');
       const { i: _token, ...changes } = body;
       Object.assign(state.me, changes);
       return { body: clone(state.me) };
@@ -140,6 +213,7 @@ beforeEach(() => {
     listUserIds: [],
     me: clone(fixture('firefish/user-detail.json')),
     defaultReaction: '⭐',
+    childrenStyle: 'tree',
   };
   server.otherwise(iceshrimp);
   client = new FirefishClient(server.url, 'tok', 'Pelorinth');
@@ -277,5 +351,139 @@ describe('threads', () => {
     const res = await client.getStatusContext(root);
     expect(res.data.ancestors.map((s) => s.id)).toEqual(['grandparent', 'parent']);
     expect(res.data.descendants.map((s) => s.id)).toEqual(['one', 'one-a', 'two', 'q', 'three']);
+  });
+});
+
+describe('notes as the server packs them', () => {
+  const mfmNote = fixture('firefish/note-mfm.json');
+  beforeEach(() => {
+    state.notes.set(mfmNote.id, clone(mfmNote));
+  });
+
+  it('turns the MFM text into linked HTML and fills mentions and tags', async () => {
+    const status = (await client.getStatus(mfmNote.id)).data;
+    expect(status.content).toBe(
+      'Low tide at <b>Pebble Cove</b> with ' +
+        '<span class="h-card"><a href="https://fish.example/@tomas" class="u-url mention">@<span>tomas@fish.example</span></a></span> and ' +
+        `<span class="h-card"><a href="${server.url}/@kai" class="u-url mention">@<span>kai</span></a></span> :blobcat:<br>` +
+        'Tide table: <a href="https://tides.example/cove?day=21&amp;month=6">https://tides.example/cove?day=21&amp;month=6</a> ' +
+        `<a href="${server.url}/tags/TidePools" class="mention hashtag" rel="tag">#<span>TidePools</span></a><br>` +
+        'a big crab $[wobble an odd one] &lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;quoted&quot;',
+    );
+    expect(status.plain_content).toBe(mfmNote.text);
+    expect(status.mentions).toEqual([
+      { username: 'tomas', acct: 'tomas@fish.example', url: 'https://fish.example/@tomas' },
+      { username: 'kai', acct: 'kai', url: `${server.url}/@kai` },
+    ]);
+    expect(status.tags).toEqual([{ name: 'tidepools', url: `${server.url}/tags/tidepools`, history: [] }]);
+  });
+
+  it('gives local notes and users their pages on the server; remote ones keep the server-given addresses', async () => {
+    const local = (await client.getStatus(mfmNote.id)).data;
+    expect([local.uri, local.url, local.account.url]).toEqual([`${server.url}/notes/${mfmNote.id}`, `${server.url}/notes/${mfmNote.id}`, `${server.url}/@rin`]);
+    const remote = (await client.getStatus(cwNote)).data;
+    expect([remote.uri, remote.url, remote.account.url]).toEqual([
+      'https://fish.example/notes/9n2c1a2b3c4d5e6f',
+      'https://fish.example/notes/9n2c1a2b3c4d5e6f',
+      `${server.url}/@tomas@fish.example`,
+    ]);
+    // The detailed record of a remote user carries their own profile page.
+    state.me = { ...state.me, ...remoteUser, url: 'https://fish.example/@tomas', uri: 'https://fish.example/users/9mzx8w7v6u5t4s3r' };
+    expect((await client.getAccount(remoteUser.id)).data.url).toBe('https://fish.example/@tomas');
+  });
+
+  it('reports the edit time, the like count and what the user did', async () => {
+    expect((await client.getStatus(mfmNote.id)).data).toMatchObject({ edited_at: '2024-06-21T08:05:12.000Z', favourites_count: 3 });
+    expect((await client.getStatus(pollNote)).data).toMatchObject({ edited_at: null, reblogged: false, favourites_count: 3 });
+  });
+
+  it("marks the user's own choices, and gives no voter count where the server counts only votes", async () => {
+    await client.votePoll('', [0, 2], pollNote);
+    const poll = (await client.getStatus(pollNote)).data.poll!;
+    expect(poll).toMatchObject({ voted: true, own_votes: [0, 2], votes_count: 2 });
+    expect(poll).not.toHaveProperty('voters_count');
+  });
+
+  it('posts a one-day poll that closes a day later', async () => {
+    const posted = (await client.postStatus('Best rock pool?', { poll: { options: ['North', 'South'], expires_in: 86_400 } })).data;
+    const left = Date.parse(posted.poll!.expires_at!) - Date.now();
+    expect(left).toBeGreaterThan(86_000_000);
+    expect(left).toBeLessThanOrEqual(86_400_000);
+    expect(posted.poll!.expired).toBe(false);
+  });
+
+  it('clears the profile name and note and the media description with empty texts', async () => {
+    state.me = { ...state.me, name: 'Rin', description: 'About tides' };
+    const cleared = (await client.updateCredentials({ display_name: '', note: '' })).data;
+    expect([state.me.name, state.me.description]).toEqual([null, null]);
+    expect([cleared.display_name, cleared.note]).toEqual(['', '']);
+
+    await client.uploadMedia(new Blob(['jpeg'], { type: 'image/jpeg' }), { description: 'A crab' });
+    await client.updateMedia('file1', { description: '' });
+    expect(state.files.get('file1').comment).toBeNull();
+  });
+});
+
+describe('boosts', () => {
+  it('shows a boost as boosted, and unboosting removes the renote but not a quote of the note', async () => {
+    await client.reblogStatus(cwNote);
+    expect((await client.getStatus(cwNote)).data).toMatchObject({ reblogged: true, reblogs_count: 1 });
+    const quote = (await client.postStatus('Look at this octopus', { quote_id: cwNote })).data;
+    expect((await client.getHomeTimeline()).data.find((s) => s.reblog?.id === cwNote && !s.quote)?.reblog?.reblogged).toBe(true);
+
+    const unboosted = await client.unreblogStatus(cwNote);
+    expect(unboosted.data).toMatchObject({ id: cwNote, reblogged: false });
+    expect(state.notes.has(quote.id)).toBe(true);
+    expect([...state.notes.values()].filter((n) => n.renoteId === cwNote).map((n) => n.id)).toEqual([quote.id]);
+    // Nothing left to take back: nothing more is deleted.
+    await client.unreblogStatus(cwNote);
+    expect(server.requests.filter((r) => r.path === '/api/notes/delete')).toHaveLength(1);
+  });
+});
+
+describe('threads', () => {
+  const reply = (id: string, replyId: string) => ({ ...clone(fixture('firefish/note-with-poll.json')), id, replyId, text: id, poll: null });
+  const addReplies = (parent: string, count: number) => {
+    for (let i = 1; i <= count; i++) {
+      const id = `${parent}-${String(i).padStart(3, '0')}`;
+      state.notes.set(id, reply(id, parent));
+    }
+  };
+  const childrenRequests = () => server.requests.filter((r) => r.path === '/api/notes/children');
+
+  it.each([
+    ['the whole tree at once, cut per note', 'tree', 12, 1],
+    ['the direct replies a page at a time', 'page', 150, 2],
+  ] as const)('gets every reply from a server that answers %s', async (_, style, count, requests) => {
+    state.childrenStyle = style;
+    state.notes.set('root', reply('root', null as never));
+    addReplies('root', count);
+    const res = await client.getStatusContext('root');
+    expect(res.data.descendants).toHaveLength(count);
+    expect(new Set(res.data.descendants.map((s) => s.id)).size).toBe(count);
+    expect(childrenRequests()).toHaveLength(requests);
+    expect(childrenRequests().every((r) => (r.json as any).limit === 100)).toBe(true);
+  });
+
+  it('keeps the replies under a reply too', async () => {
+    state.notes.set('root', reply('root', null as never));
+    addReplies('root', 3);
+    addReplies('root-002', 2);
+    const res = await client.getStatusContext('root');
+    expect(res.data.descendants.map((s) => s.id)).toEqual(['root-001', 'root-002', 'root-002-001', 'root-002-002', 'root-003']);
+  });
+
+  it('stops at ten pages, and when a page brings nothing new', async () => {
+    let next = 0;
+    const page = () => Array.from({ length: 100 }, () => reply(`n${String(99_999 - next++).padStart(5, '0')}`, 'root'));
+    server.on('POST', '/api/notes/children', () => ({ body: page() }));
+    await client.getStatusContext('root');
+    expect(childrenRequests()).toHaveLength(10);
+
+    server.requests.length = 0;
+    const same = page();
+    server.on('POST', '/api/notes/children', { body: same });
+    expect((await client.getStatusContext('root')).data.descendants).toHaveLength(100);
+    expect(childrenRequests()).toHaveLength(2);
   });
 });

@@ -28,11 +28,14 @@ async function open(start: (c: FirefishClient) => Promise<unknown>): Promise<{ s
 }
 
 describe('subscriptions', () => {
-  it('opens the user stream at the base URL with the token as "i" and subscribes to main and home', async () => {
+  it('opens the user stream at the base URL with the token as the protocol and subscribes to main and home', async () => {
     const { stream, connection, events } = await open((c) => c.userStreaming());
     await until(() => connection.received.length === 2);
     expect(srv.requests).toEqual(['GET /api/v1/instance']);
-    expect(connection.request.url).toBe('/?i=tok');
+    expect(connection.request.url).toBe('/');
+    expect(connection.protocol).toBe('tok');
+    // Iceshrimp refuses a stream that also carries an Authorization header
+    expect(connection.request.headers).not.toHaveProperty('authorization');
     expect(connection.request.headers['user-agent']).toBe('Pelorinth');
     const id = stream._channelID;
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -61,7 +64,7 @@ describe('subscriptions', () => {
   ])('opens streams on an instance record with %s, and a notification arrives', async (_name, shape) => {
     srv.instanceBody = shape({ ...fixture('firefish/instance-bare.json'), urls: { streaming_api: `${srv.base.replace('http', 'ws')}/streaming` } });
     const { stream, connection } = await open((c) => c.userStreaming());
-    expect(connection.request.url).toBe('/streaming?i=tok');
+    expect([connection.request.url, connection.protocol]).toEqual(['/streaming', 'tok']);
     const notifications: Notification[] = [];
     stream.on('notification', (n: Notification) => notifications.push(n));
     await until(() => connection.received.length === 2);
@@ -74,7 +77,7 @@ describe('subscriptions', () => {
   it("connects to the instance's streaming URL when it names one", async () => {
     srv.instanceBody = instance({ streaming_api: `${srv.base.replace('http', 'ws')}/streaming` });
     const { connection } = await open((c) => c.localStreaming());
-    expect(connection.request.url).toBe('/streaming?i=tok');
+    expect([connection.request.url, connection.protocol]).toEqual(['/streaming', 'tok']);
   });
 
   it('refuses tagStreaming and streams without a token, opening nothing', async () => {
@@ -139,6 +142,17 @@ describe('frames', () => {
     expect(warn).toHaveBeenCalledWith(`Unknown notification event has received: ${JSON.stringify({ id: 'x2', createdAt: 't', type: 'pollEnded' })}`);
   });
 
+  it('gives streamed local notes their pages on the server, as the operations do', async () => {
+    const { stream, connection } = await open((c) => c.userStreaming());
+    const got: Status[] = [];
+    stream.on('update', (s: Status) => got.push(s));
+    await until(() => connection.received.length === 2);
+    connection.socket.send(JSON.stringify({ type: 'channel', body: { id: stream._channelID, type: 'note', body: note('n1', { text: '#crabs' }) } }));
+    const [status] = await until(() => (got.length > 0 ? got : undefined));
+    expect([status!.url, status!.account.url]).toEqual([`${srv.base}/notes/n1`, `${srv.base}/@${status!.account.acct}`]);
+    expect(status!.content).toContain(`href="${srv.base}/tags/crabs"`);
+  });
+
   it('direct streams raise notifications and direct mentions', async () => {
     const { stream, connection } = await open((c) => c.directStreaming());
     const got: string[] = [];
@@ -163,7 +177,7 @@ describe('connection', () => {
     connection.socket.terminate();
     const again = await until(() => srv.connections[1]);
     await until(() => again.received.length === 2);
-    expect(again.request.url).toBe('/?i=tok');
+    expect([again.request.url, again.protocol]).toEqual(['/', 'tok']);
     expect(again.received).toEqual(first);
     await until(() => events.length === 2);
     expect(console.log).toHaveBeenCalledWith('Reconnecting');

@@ -45,7 +45,7 @@ describe('the backend of a "friendica" account', () => {
     expect(server.last!.query).toEqual([['local', 'false'], ['limit', '30']]);
     expect(server.last!.headers.authorization).toBe('Bearer tok');
     expect(home.headers.link).toBe('<http://next>; rel="next"');
-    expect(home.data[0]).not.toHaveProperty('visibility');
+    expect(home.data[0]!.visibility).toBe('direct');
     expect(home.data[0]).toMatchObject({ id: '106', edited_at: null, account: { noindex: null } });
   });
 });

@@ -39,7 +39,7 @@ describe('a Friendica status', () => {
   });
 
   const variants: Array<[string, Record<string, unknown>, Record<string, unknown>]> = [
-    ['"direct" has no Friendica visibility', { visibility: 'direct' }, { visibility: undefined }],
+    ['"direct" is kept, so a reply to it starts direct', { visibility: 'direct' }, { visibility: 'direct' }],
     ['"local" has none either', { visibility: 'local' }, { visibility: undefined }],
     ['"unlisted" is kept', { visibility: 'unlisted' }, { visibility: 'unlisted' }],
     ['"private" is kept', { visibility: 'private' }, { visibility: 'private' }],
@@ -228,7 +228,8 @@ describe('scheduled statuses', () => {
     [{ application_id: 'abc' }, 'application_id', null],
     [{ application_id: null }, 'application_id', null],
     [{ visibility: null }, 'visibility', null],
-    [{ visibility: 'direct' }, 'visibility', undefined],
+    [{ visibility: 'direct' }, 'visibility', 'direct'],
+    [{ visibility: 'circle' }, 'visibility', undefined],
   ])('with %o', (change, key, value) => {
     const p = Converter.status_params({ ...params, ...change });
     if (value === undefined) expect(p).not.toHaveProperty(key);

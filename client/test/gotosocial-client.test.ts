@@ -165,6 +165,48 @@ describe('requests that differ from the Mastodon backend', () => {
     expect(res.headers.link).toBe('<http://next>; rel="next"');
   });
 
+  describe('profile updates, read as GoToSocial reads a JSON body', () => {
+    const members = ['display_name', 'note', 'locked', 'discoverable', 'bot', 'source', 'fields_attributes', 'avatar', 'header'];
+    let profile: Record<string, any>;
+    beforeEach(() => {
+      profile = structuredClone({ ...gtsAccount });
+      server.on('PATCH', '/api/v1/accounts/update_credentials', (req) => {
+        const body = req.json as Record<string, any>;
+        // The fields go into a record keyed by index; a list does not fit it.
+        if (Array.isArray(body.fields_attributes)) {
+          return { status: 400, body: { error: 'Bad Request: json: cannot unmarshal array into Go struct field UpdateCredentialsRequest.fields_attributes of type map[string]model.UpdateField' } };
+        }
+        if (!members.some((key) => key in body)) return { status: 400, body: { error: 'Bad Request: empty form submitted' } };
+        if ('display_name' in body) profile.display_name = body.display_name;
+        if ('note' in body) profile.note = body.note;
+        if (body.fields_attributes) {
+          profile.fields = Object.entries(body.fields_attributes as Record<string, { name: string; value: string }>)
+            .sort(([a], [b]) => Number(a) - Number(b))
+            .map(([, f]) => ({ name: f.name, value: f.value, verified_at: null }));
+        }
+        return { body: profile };
+      });
+    });
+
+    it('saves the profile fields, in order', async () => {
+      const fields = [
+        { name: 'Site', value: 'https://alex.example' },
+        { name: 'Pronouns', value: 'they/them' },
+      ];
+      const res = await client.updateCredentials({ fields_attributes: fields });
+      expect((server.last!.json as any).fields_attributes).toEqual({ 0: fields[0], 1: fields[1] });
+      expect(res.data.fields.map((f) => [f.name, f.value])).toEqual([
+        ['Site', 'https://alex.example'],
+        ['Pronouns', 'they/them'],
+      ]);
+    });
+
+    it('clears the name and the note with empty texts', async () => {
+      const res = await client.updateCredentials({ display_name: '', note: '' });
+      expect(res.data).toMatchObject({ display_name: '', note: '' });
+    });
+  });
+
   it('fails getNotification for a kind outside the seven', async () => {
     server.on('GET', '/api/v1/notifications/9', { body: { ...gtsFollow, type: 'move' } });
     await expect(client.getNotification('9')).rejects.toBeInstanceOf(UnrecognizedNotificationTypeError);
@@ -190,12 +232,12 @@ describe('streams', () => {
 
   /** A loopback streaming server; the stream is stopped and its close awaited before the server goes. */
   async function withStreamingServer(
-    onConnection: (socket: import('ws').WebSocket, url: string) => void,
+    onConnection: (socket: import('ws').WebSocket, upgrade: [url: string, protocol: string | undefined]) => void,
     run: (base: string, opened: (stream: GotosocialStream) => void) => Promise<void>,
   ): Promise<void> {
     const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
     await new Promise((resolve) => wss.once('listening', resolve));
-    wss.on('connection', (socket, request) => onConnection(socket, request.url!));
+    wss.on('connection', (socket, request) => onConnection(socket, [request.url!, request.headers['sec-websocket-protocol']]));
     let stream: GotosocialStream | undefined;
     try {
       await run(`ws://127.0.0.1:${(wss.address() as AddressInfo).port}`, (s) => (stream = s));
@@ -208,13 +250,13 @@ describe('streams', () => {
   }
 
   it('carry GoToSocial conversions, and a conversation frame is a parser error', async () => {
-    const seenUrls: string[] = [];
+    const upgrades: Array<[string, string | undefined]> = [];
     const conversationFrame = JSON.stringify({ event: 'conversation', payload: JSON.stringify({ id: 'c1', accounts: [], unread: true }) });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       await withStreamingServer(
-        (socket, url) => {
-          seenUrls.push(url);
+        (socket, upgrade) => {
+          upgrades.push(upgrade);
           const frame = (event: string, payload: unknown) => socket.send(JSON.stringify({ event, payload: JSON.stringify(payload) }));
           socket.send(conversationFrame);
           frame('update', { ...gtsStatus, edited_at: '2022-02-24T00:00:00Z', quote: { state: 'accepted', quoted_status: gtsStatus } });
@@ -236,7 +278,8 @@ describe('streams', () => {
           stream.on('parser-error', (e) => parserErrors.push(e));
           await waitFor(() => notifications.length > 0);
 
-          expect(seenUrls).toEqual(['/api/v1/streaming?stream=hashtag&tag=cats&access_token=tok']);
+          // the token goes as the requested protocol, never in the URL
+          expect(upgrades).toEqual([['/api/v1/streaming?stream=hashtag&tag=cats', 'tok']]);
           expect(parserErrors.map((e) => e.message)).toEqual([`Unknown event has received: ${conversationFrame}`]);
           expect(conversations).toEqual([]);
           expect(updates.map((s) => [s.id, s.edited_at, s.quote])).toEqual([[gtsStatus.id, '2022-02-24T00:00:00Z', null]]);
@@ -256,14 +299,14 @@ describe('streams', () => {
     ['listStreaming', ['l1'], 'stream=list&list=l1'],
     ['directStreaming', [], 'stream=direct'],
   ] as const)('%s subscribes to its stream', async (operation, args, query) => {
-    const seenUrls: string[] = [];
+    const upgrades: Array<[string, string | undefined]> = [];
     await withStreamingServer(
-      (_socket, url) => seenUrls.push(url),
+      (_socket, upgrade) => upgrades.push(upgrade),
       async (base, opened) => {
         server.on('GET', '/api/v1/instance', { body: { ...gtsInstance, urls: { streaming_api: base } } });
         opened(await (client[operation] as (...a: unknown[]) => Promise<GotosocialStream>)(...args));
-        await waitFor(() => seenUrls.length > 0);
-        expect(seenUrls).toEqual([`/api/v1/streaming?${query}&access_token=tok`]);
+        await waitFor(() => upgrades.length > 0);
+        expect(upgrades).toEqual([[`/api/v1/streaming?${query}`, 'tok']]);
       },
     );
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UnrecognizedNotificationTypeError } from '../core/errors.js';
+import { UnexpectedResponseError, UnrecognizedNotificationTypeError } from '../core/errors.js';
 import * as Converter from '../gotosocial/converter.js';
 import { toOAuthToken } from '../gotosocial/token.js';
 import { deepFreeze, fixture } from './support/fixtures.js';
@@ -88,8 +88,11 @@ describe('GoToSocial records from a real server', () => {
       stats: { domain_count: 0, status_count: 1, user_count: 1 },
       rules: [],
     });
-    // its contact account sends null lists; they become empty ones
-    expect(i.contact_account).toMatchObject({ emojis: [], fields: [], group: null });
+    // with no contact set, the server sends an account of empty texts: no contact
+    expect(i).not.toHaveProperty('contact_account');
+    // a contact account with null lists gets empty ones
+    const contact = { ...gtsInstance.contact_account, id: '1', username: 'admin', acct: 'admin' };
+    expect(Converter.instance({ ...gtsInstance, contact_account: contact }).contact_account).toMatchObject({ id: '1', emojis: [], fields: [], group: null });
     for (const key of ['max_toot_chars', 'short_description', 'configuration']) expect(i).not.toHaveProperty(key);
   });
 });
@@ -146,7 +149,7 @@ describe('statuses', () => {
 
   it('fails instead of building a status without its author', () => {
     const { account: _a, ...orphan } = base;
-    expect(() => Converter.status(orphan as any)).toThrow(TypeError);
+    expect(() => Converter.status(orphan as any)).toThrow(UnexpectedResponseError);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UnrecognizedNotificationTypeError } from '../core/errors.js';
+import { UnexpectedResponseError, UnrecognizedNotificationTypeError } from '../core/errors.js';
 import type { Notification, Status } from '../core/entities/index.js';
 import * as Converter from '../mastodon/converter.js';
 import { MastodonApi } from '../index.js';
@@ -13,9 +13,12 @@ const STATUS_FIELDS = [
   'emoji_reactions', 'bookmarked', 'quote', 'quote_approval',
 ].sort();
 
+// Pleroma's quotes listing as a front end's tests trimmed it: its account has nothing but an id.
+const TRIMMED = 'servers/status-quotes.json';
+
 /** Every server file that holds one status or a list of them. */
 const statusFiles = fixtureFiles('servers')
-  .filter((f) => /status|quote|reply|context/.test(f))
+  .filter((f) => /status|quote|reply|context/.test(f) && f !== TRIMMED)
   .concat('mastodon-docs/Status.1.json');
 
 function asList<T>(v: T | T[]): T[] {
@@ -95,15 +98,18 @@ describe('status conversion over real server statuses', () => {
       expect(s.quote?.state).not.toBe('accepted');
       expect(s.quote?.quoted_status).toBeUndefined();
     }],
-    // A bare record (Pleroma's quotes listing) still yields every list and default.
-    ['servers/status-quotes.json', (s) => {
-      expect(s.content).toBe('quoast');
-      expect(s.media_attachments).toEqual([]);
-      expect(s.bookmarked).toBe(false);
-      expect(s).not.toHaveProperty('visibility');
-    }],
   ])('%s keeps what matters', (file, check) => {
     check(Converter.status(asList(fixture(file))[0]));
+  });
+
+  it('a bare record (Pleroma\'s quotes listing) still yields every list and default, once its account is one', () => {
+    const [raw] = fixture<any[]>(TRIMMED);
+    expect(() => Converter.status(raw)).toThrow(UnexpectedResponseError);
+    const s = Converter.status({ ...raw, account: fixture('servers/mastodon-account.json') });
+    expect(s.content).toBe('quoast');
+    expect(s.media_attachments).toEqual([]);
+    expect(s.bookmarked).toBe(false);
+    expect(s).not.toHaveProperty('visibility');
   });
 
   it('a boost keeps its own id, booster and time and converts the boosted status the same way', () => {

@@ -44,6 +44,10 @@ async function check(c: Case): Promise<void> {
   expect(req.headers.authorization).toBe(`Bearer ${TOKEN}`);
 }
 
+// What the operations that convert a record need back: an account and a status as real servers send them.
+const ACCOUNT = fixture('servers/mastodon-account.json');
+const STATUS = fixture('servers/mastodon-reply-to-self.json');
+
 const inFuture = (seconds: number) => new Date(Date.now() + seconds * 1000).toISOString();
 const tenMinutesAhead = inFuture(600);
 
@@ -58,11 +62,12 @@ describe('requests of each resource group', () => {
       body: { username: 'ann', email: 'ann@example.com', password: 'pw', agreement: true, locale: 'en' },
     },
     {
-      name: 'updateCredentials, members in table order',
+      name: 'updateCredentials, members in table order, an empty name sent to clear it',
       call: (c) => c.updateCredentials({ locked: false, note: 'hi', display_name: '', discoverable: false, fields_attributes: [] }),
       method: 'PATCH',
       path: '/api/v1/accounts/update_credentials',
-      body: { discoverable: false, note: 'hi', locked: false, fields_attributes: [] },
+      body: { discoverable: false, display_name: '', note: 'hi', locked: false, fields_attributes: [] },
+      answer: ACCOUNT,
     },
     {
       name: 'getAccountStatuses',
@@ -100,6 +105,7 @@ describe('requests of each resource group', () => {
       method: 'GET',
       path: '/api/v1/accounts/lookup',
       query: [['acct', 'ann@example.com']],
+      answer: ACCOUNT,
     },
     {
       name: 'unblockDomain carries its body on DELETE',
@@ -130,6 +136,7 @@ describe('requests of each resource group', () => {
       method: 'POST',
       path: '/api/v1/statuses',
       body: { status: 'hello' },
+      answer: STATUS,
     },
     {
       name: 'getStatusContext',
@@ -138,7 +145,7 @@ describe('requests of each resource group', () => {
       path: '/api/v1/statuses/1/context',
       query: [['limit', '5'], ['since_id', '0']],
     },
-    { name: 'reblogStatus', call: (c) => c.reblogStatus('11'), method: 'POST', path: '/api/v1/statuses/11/reblog' },
+    { name: 'reblogStatus', call: (c) => c.reblogStatus('11'), method: 'POST', path: '/api/v1/statuses/11/reblog', answer: STATUS },
     {
       name: 'votePoll',
       call: (c) => c.votePoll('2', [0, 2]),
@@ -313,6 +320,7 @@ describe('option copying', () => {
         language: 'en',
         quoted_status_id: '4',
       },
+      answer: STATUS,
     },
     {
       name: 'postStatus poll with multiple false',
@@ -320,6 +328,7 @@ describe('option copying', () => {
       method: 'POST',
       path: '/api/v1/statuses',
       body: { status: 'q', poll: { options: ['a', 'b'], expires_in: 60, multiple: false } },
+      answer: STATUS,
     },
     {
       name: 'postStatus scheduled ten minutes ahead',
@@ -334,6 +343,7 @@ describe('option copying', () => {
       method: 'POST',
       path: '/api/v1/statuses',
       body: { status: 'soon' },
+      answer: STATUS,
     },
     {
       name: 'postStatus with an unreadable time posts at once',
@@ -341,6 +351,7 @@ describe('option copying', () => {
       method: 'POST',
       path: '/api/v1/statuses',
       body: { status: 'now' },
+      answer: STATUS,
     },
     {
       name: 'editStatus drops sensitive false and sends defined poll members',
@@ -348,6 +359,7 @@ describe('option copying', () => {
       method: 'PUT',
       path: '/api/v1/statuses/1',
       body: { status: 'x', poll: { expires_in: 0, multiple: false } },
+      answer: STATUS,
     },
     {
       name: 'getNotifications encodes exclude_types and drops kinds Mastodon lacks',
@@ -362,6 +374,7 @@ describe('option copying', () => {
   it.each(cases)('$name', check);
 
   it('schedules only more than 300 whole seconds ahead', async () => {
+    server.otherwise({ body: STATUS });
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       vi.setSystemTime(new Date('2030-01-01T00:00:00.000Z'));
@@ -377,6 +390,8 @@ describe('option copying', () => {
 describe('path arguments', () => {
   it('stay single path segments; ordinary ids travel unchanged', async () => {
     server.otherwise({ body: {} });
+    server.on('GET', '/api/v1/accounts/..%2Fadmin', { body: ACCOUNT });
+    server.on('GET', '/api/v1/statuses/109876543210', { body: STATUS });
     await client.getAccount('../admin');
     await client.followTag('café');
     await client.addReactionToAnnouncement('1', '🎉');
@@ -413,13 +428,15 @@ describe('media uploads', () => {
     ]);
   });
 
-  it('updateMedia sends only the parts that are set', async () => {
+  it('updateMedia sends only the parts that are set, and an empty description, which clears it', async () => {
     await client.updateMedia('m1', { description: 'alt text' });
     await client.updateMedia('m2');
-    const [withDescription, empty] = server.requests;
+    await client.updateMedia('m3', { description: '', focus: null });
+    const [withDescription, empty, cleared] = server.requests;
     expect([withDescription!.method, withDescription!.path]).toEqual(['PUT', '/api/v1/media/m1']);
     expect(withDescription!.parts).toEqual([{ name: 'description', value: 'alt text' }]);
     expect(empty!.parts).toEqual([]);
+    expect(cleared!.parts).toEqual([{ name: 'description', value: '' }]);
   });
 });
 

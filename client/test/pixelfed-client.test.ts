@@ -43,6 +43,7 @@ describe('construction', () => {
     const anonymous = new PixelfedClient(server.url, null, 'Pelorinth');
     expect(anonymous.client).not.toHaveProperty('userAgent');
     expect(anonymous.client.accessToken).toBe('');
+    server.on('GET', '/api/v1/instance', { body: instance });
     await anonymous.getInstance();
     expect(server.last!.headers).not.toHaveProperty('authorization');
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Notification, Status } from '../core/entities/index.js';
-import { UnrecognizedNotificationTypeError } from '../core/errors.js';
+import { UnexpectedResponseError, UnrecognizedNotificationTypeError } from '../core/errors.js';
 import * as Converter from '../pleroma/converter.js';
 import { fixture } from './support/fixtures.js';
 import { STATUS_KEYS } from './support/unified-keys.js';
@@ -103,11 +103,15 @@ describe('records of servers without the extension records', () => {
   });
 
   it('converts a trimmed quote whose statuses lack the extension and whose accounts lack emojis', () => {
-    const [raw] = load('status-quotes.json');
+    const [trimmed] = load('status-quotes.json');
+    // As trimmed, its accounts hold nothing but an id, and its quote no account: no status can be made of it.
+    expect(() => Converter.status(trimmed)).toThrow(UnexpectedResponseError);
+    const author = { id: 'ABDSjI3Q0R8aDaz1U0', acct: 'alex' };
+    const raw = { ...trimmed, account: author, pleroma: { quote: { ...trimmed.pleroma.quote, account: author } } };
     const s = convert(Converter.status, raw);
     expect(s.quote).toMatchObject({ state: 'accepted', quoted_status: { id: 'AJmoVikzI3SkyITyim', content: '<p>10</p>' } });
     expect(s.quote!.quoted_status).toMatchObject({ plain_content: null, emoji_reactions: [], quote: null, emojis: [] });
-    expect(s.account).toEqual({ id: 'ABDSjI3Q0R8aDaz1U0', group: null, emojis: [], moved: null });
+    expect(s.account).toEqual({ ...author, group: null, emojis: [], moved: null });
   });
 
   it('converts an instance without poll limits and markers without the unread count', () => {

@@ -30,7 +30,11 @@ describe('MastodonClient streaming operations', () => {
     // no `urls` in the instance: the stream goes to the server's own (http) base
     const first = await until(() => srv.connections[0]);
     expect(srv.requests).toEqual(['GET /api/v1/instance']);
-    expect(first.request.url).toBe('/api/v1/streaming?stream=user&access_token=secret-token');
+    // the token is the requested protocol, echoed by the server; the URL carries none
+    expect(first.request.url).toBe('/api/v1/streaming?stream=user');
+    expect(first.protocol).toBe('secret-token');
+    expect(first.socket.protocol).toBe('secret-token');
+    expect(first.request.headers).not.toHaveProperty('authorization');
     expect(first.request.headers['user-agent']).toBe('Pelorinth/e2e');
     await until(() => connects.length === 1);
 
@@ -42,7 +46,7 @@ describe('MastodonClient streaming operations', () => {
     first.socket.terminate();
     const second = await until(() => srv.connections[1]);
     await until(() => connects.length === 2);
-    expect(second.request.url).toBe(first.request.url);
+    expect([second.request.url, second.protocol]).toEqual([first.request.url, 'secret-token']);
     second.socket.send(JSON.stringify({ event: 'update', payload: JSON.stringify(status) }));
     await until(() => updates.length === 2);
   });
@@ -57,8 +61,16 @@ describe('MastodonClient streaming operations', () => {
     srv.instanceBody = { ...instance, urls: { streaming_api: srv.base.replace(/^http:/, 'ws:') } };
     const stream = (await operation(new MastodonClient(srv.base, 'secret-token'))) as MastodonStream;
     srv.streams.push(stream);
-    const { request } = await until(() => srv.connections[0]);
-    expect(request.url).toBe(`/api/v1/streaming?${query}&access_token=secret-token`);
+    const { request, protocol } = await until(() => srv.connections[0]);
+    expect([request.url, protocol]).toEqual([`/api/v1/streaming?${query}`, 'secret-token']);
+  });
+
+  it('keeps the token in the query for Pleroma, whose servers read it only there', async () => {
+    srv.instanceBody = { ...fixture('servers/pleroma-instance.json'), urls: { streaming_api: srv.base.replace(/^http:/, 'ws:') } };
+    const stream = (await new PleromaClient(srv.base, 'secret-token').tagStreaming('cats')) as MastodonStream;
+    srv.streams.push(stream);
+    const { request, protocol } = await until(() => srv.connections[0]);
+    expect([request.url, protocol]).toEqual(['/api/v1/streaming?stream=hashtag&tag=cats&access_token=secret-token', undefined]);
   });
 
   it('fails without a token after the instance request, and opens nothing', async () => {

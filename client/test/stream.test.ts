@@ -115,26 +115,62 @@ describe('Emitter', () => {
 
 describe('opening a stream', () => {
   it.each([
-    ['user', null, 'stream=user&access_token=secret-token'],
-    ['hashtag', 'tag=cats', 'stream=hashtag&tag=cats&access_token=secret-token'],
-    ['list', 'list=12', 'stream=list&list=12&access_token=secret-token'],
-    ['public:local', null, 'stream=public:local&access_token=secret-token'],
-  ])('subscribes to %s with the pairs in order', async (name, params, query) => {
+    ['user', null, 'stream=user'],
+    ['hashtag', 'tag=cats', 'stream=hashtag&tag=cats'],
+    ['list', 'list=12', 'stream=list&list=12'],
+    ['public:local', null, 'stream=public:local'],
+  ])('subscribes to %s with the pairs in order, the token as the protocol', async (name, params, query) => {
     const server = await streamServer();
     open(server.url, name, params).start();
     const { request } = await server.connection(1);
     expect(request.url).toBe(`/api/v1/streaming?${query}`);
+    expect(request.headers['sec-websocket-protocol']).toBe('secret-token');
   });
 
-  it('sends the user agent only outside a browser', async () => {
+  it('sends the user agent only outside a browser, the token everywhere', async () => {
     const server = await streamServer();
     const asPlatform = platformWebSocketFactory(WebSocket as unknown as PlatformWebSocketConstructor);
-    open(server.url, 'user', null, { isBrowser: false }).start();
-    open(server.url, 'user', null, { isBrowser: true }).start();
-    open(server.url, 'user', null, { isBrowser: true, webSocket: asPlatform }).start();
+    const streams = [
+      open(server.url, 'user', null, { isBrowser: false }),
+      open(server.url, 'user', null, { isBrowser: true }),
+      open(server.url, 'user', null, { isBrowser: true, webSocket: asPlatform }),
+    ];
+    const connects = streams.map((s) => record(s));
+    for (const s of streams) s.start();
     await server.connection(3);
     const agents = server.connections.map((c) => c.request.headers['user-agent']).sort();
     expect(agents).toEqual(['Pelorinth/test', undefined, undefined]);
+    expect(server.connections.map((c) => c.request.headers['sec-websocket-protocol'])).toEqual(['secret-token', 'secret-token', 'secret-token']);
+    expect(server.connections.map((c) => c.request.headers.authorization)).toEqual([undefined, undefined, undefined]);
+    // each client took the echoed protocol and opened
+    await until(() => connects.every((seen) => seen.some(([name]) => name === 'connect')));
+  });
+
+  it.each([
+    ['a space', 'secret token'],
+    ['padding and a slash', 'c2VjcmV0/dG9rZW4='],
+    ['a letter outside ASCII', 'sécret'],
+  ])('refuses a token with %s at start, and opens nothing', async (_what, token) => {
+    const server = await streamServer();
+    const s = new MastodonStream(server.url, 'user', null, token, 'Pelorinth/test', { isBrowser: false, webSocket: nodeSockets });
+    streams.push(s);
+    const seen = record(s);
+    expect(() => s.start()).toThrow('The access token holds characters that a WebSocket protocol (Sec-WebSocket-Protocol) cannot carry');
+    // the token shows nowhere in the error
+    expect(() => s.start()).not.toThrow(token);
+    await sleep(30);
+    expect(server.connections).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+
+  it('fails the socket when the server does not answer the protocol, and tries again', async () => {
+    const server = await streamServer({ handleProtocols: () => false });
+    const s = open(server.url);
+    const seen = record(s);
+    s.start();
+    await server.connection(2);
+    expect(seen.some(([name]) => name === 'connect')).toBe(false);
+    expect(seen.filter(([name]) => name === 'error').map(([, e]) => (e as Error).message)).toContain('Server sent no subprotocol');
   });
 
   it('opens an http(s) streaming base as ws(s)', async () => {
@@ -166,7 +202,7 @@ describe('opening a stream', () => {
     expect(s).toBeInstanceOf(MastodonStream);
     expect(s).toMatchObject({ stream: 'direct', params: null, _accessToken: 'secret-token', headers: { 'User-Agent': 'Pelorinth/test' } });
     const { request } = await server.connection(1);
-    expect(request.url).toBe('/api/v1/streaming?stream=direct&access_token=secret-token');
+    expect([request.url, request.headers['sec-websocket-protocol']]).toEqual(['/api/v1/streaming?stream=direct', 'secret-token']);
   });
 });
 
@@ -319,9 +355,9 @@ describe('reconnection', () => {
     let made = 0;
     const refusal = new Error('cannot open');
     const s = open(server.url, 'user', null, {
-      webSocket: (url, headers, handlers) => {
+      webSocket: (url, handshake, handlers) => {
         if (++made === 2) throw refusal;
-        return nodeSockets(url, headers, handlers);
+        return nodeSockets(url, handshake, handlers);
       },
     });
     const seen = record(s);

@@ -1,5 +1,7 @@
-// Whether a build's output is older than its inputs, by the files' modification times.
-import { lstatSync, readdirSync } from 'node:fs';
+// Whether a build's output is older than its inputs, by the files' modification times, and
+// building only the outputs that are.
+import { spawnSync } from 'node:child_process';
+import { existsSync, lstatSync, readdirSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 
 /**
@@ -38,4 +40,26 @@ export function isStale(output, paths, skip) {
     return true;
   }
   return newestInput(paths, skip) > built;
+}
+
+/** Folders whose files never change what a build makes: generated, installed or test-only. */
+export const NOT_INPUTS = new Set(['node_modules', 'dist', 'dist-browser', 'test', 'e2e', 'bench', 'types', 'test-results', '.vite']);
+
+/**
+ * Builds, in order, each part whose output is missing or older than its inputs; a current part
+ * costs one look at modification times. Ends the process with the build's status when one fails.
+ * `label` begins each line written.
+ */
+export function buildStale(parts, label) {
+  for (const { name, output, inputs, build } of parts) {
+    if (!isStale(output, inputs, NOT_INPUTS)) continue;
+    console.log(`${label}: building the ${name}`);
+    const { command, args, cwd, env } = build;
+    const started = new Date();
+    const { status, error } = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+    if (error) console.error(`${label}: ${error.message}`);
+    if (status !== 0) process.exit(status ?? 1);
+    // A source saved while the build ran is newer than the output and is built next time.
+    if (existsSync(output)) utimesSync(output, started, started);
+  }
 }

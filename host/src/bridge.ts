@@ -7,7 +7,7 @@ import type { ChannelHandler } from './channels.js';
 export const bridgeWorld = 'pelorinth-bridge';
 
 // Only the UI's own pages get the bridge, never a remote page shown in a window.
-const bundlePages = ['app://*/*'];
+export const bundlePages = ['app://*/*'];
 
 function script(name: string): string {
   const [, bytes] = Gio.File.new_for_uri(import.meta.url).get_parent()!.get_child(name).load_contents(null);

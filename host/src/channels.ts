@@ -1,8 +1,8 @@
 import Gio from 'gi://Gio?version=2.0';
 import GLib from 'gi://GLib?version=2.0';
 import PangoCairo from 'gi://PangoCairo?version=1.0';
-import WebKit2 from 'gi://WebKit2?version=4.1';
-import { isWebAddress, proxyPlan, sortFamilies, type ProxySettings } from './channel-rules.js';
+import { isWebAddress, sortFamilies } from './channel-rules.js';
+import type { NetworkProxy } from './proxy.js';
 
 export type ChannelHandler = (argument: unknown) => Promise<unknown> | unknown;
 
@@ -20,26 +20,6 @@ export function openBrowser(address: unknown): void {
       printerr(`Could not open ${address}: ${(error as Error).message}`);
     }
   });
-}
-
-function setProxy(network: WebKit2.WebsiteDataManager | undefined, argument: unknown): void {
-  if (network === undefined) return;
-  const plan = proxyPlan(argument as Partial<ProxySettings> | null);
-  print(plan.log);
-  switch (plan.mode) {
-    case 'system':
-      network.set_network_proxy_settings(WebKit2.NetworkProxyMode.DEFAULT, null);
-      break;
-    case 'custom':
-      // One proxy server for every request, of the kind the rule names.
-      network.set_network_proxy_settings(WebKit2.NetworkProxyMode.CUSTOM, WebKit2.NetworkProxySettings.new(plan.proxyUri, null));
-      break;
-    default:
-      // WebKit's own "no proxy" mode keeps whichever resolver was in force
-      // before (the environment's proxy among them); a custom rule that sends
-      // everything direct takes effect at once.
-      network.set_network_proxy_settings(WebKit2.NetworkProxyMode.CUSTOM, WebKit2.NetworkProxySettings.new('direct://', null));
-  }
 }
 
 function listFonts(): Promise<string[]> {
@@ -62,13 +42,13 @@ function listFonts(): Promise<string[]> {
 }
 
 /**
- * The three channels of the UI. `network` gives the main window's network
- * settings once that window exists.
+ * The three channels of the UI. `proxy` gives the main window's proxy once
+ * that window exists; "set-proxy" completes once the network follows it.
  */
-export function channelHandlers(network: () => WebKit2.WebsiteDataManager | undefined): Map<string, ChannelHandler> {
+export function channelHandlers(proxy: () => NetworkProxy | undefined): Map<string, ChannelHandler> {
   return new Map<string, ChannelHandler>([
     ['open-browser', (argument) => openBrowser(argument)],
-    ['set-proxy', (argument) => setProxy(network(), argument)],
+    ['set-proxy', (argument) => proxy()?.set(argument)],
     ['list-fonts', () => listFonts()],
   ]);
 }

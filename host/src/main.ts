@@ -8,8 +8,10 @@ import { installBridge } from './bridge.js';
 import { channelHandlers } from './channels.js';
 import { contextMenu } from './context-menu.js';
 import { requireDisplay } from './display.js';
+import { acceptDroppedFiles } from './file-transfer.js';
 import { showMediaWindow } from './media-window.js';
 import { installMenu } from './menu.js';
+import { networkProxy } from './proxy.js';
 import { answerNotificationRequests, grantBundleNotifications } from './notifications.js';
 import { startUrl } from './page-origin.js';
 import { guardMainView, guardOtherView, localFileFilter, windowAllowed } from './page-policy.js';
@@ -29,6 +31,8 @@ const network = new WebKit2.WebsiteDataManager({
   base_data_directory: GLib.build_filenamev([GLib.get_user_data_dir(), 'pelorinth']),
   base_cache_directory: GLib.build_filenamev([GLib.get_user_cache_dir(), 'pelorinth']),
 });
+// The user's last proxy setting is in force before any page loads.
+const proxy = networkProxy(network);
 const context = WebKit2.WebContext.new_with_website_data_manager(network);
 registerBundle(context, bundle);
 grantBundleNotifications(context);
@@ -39,7 +43,7 @@ let mainWindow: Gtk.Window | undefined;
 // One instance per session: a second start only brings the running window to the front.
 const application = new Gtk.Application({ application_id: 'org.pelorinth.Pelorinth', flags: Gio.ApplicationFlags.DEFAULT_FLAGS });
 // The application ends when its last window closes (Gtk.Application holds it while windows exist).
-const handlers = channelHandlers(() => (mainWindow ? network : undefined));
+const handlers = channelHandlers(() => (mainWindow ? proxy : undefined));
 
 /**
  * Windows that the UI opens itself (a media file's address) get no frame, no
@@ -76,6 +80,7 @@ function mainView(filter: WebKit2.UserContentFilter): WebKit2.WebView {
   guardMainView(view);
   view.connect('create', (related, action) => (windowAllowed(action) ? childWindow(related, filter) : (null as unknown as WebKit2.WebView)));
   answerNotificationRequests(view);
+  acceptDroppedFiles(view);
   return view;
 }
 

@@ -1,6 +1,7 @@
 import Gdk from 'gi://Gdk?version=3.0';
 import Gtk from 'gi://Gtk?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
+import { pasteInto } from './file-transfer.js';
 
 /** A standard command of the application menu. */
 type Role =
@@ -56,14 +57,22 @@ const commands: Record<Role, { label: string; accelerators: string[]; run(target
   redo: { label: 'Redo', accelerators: ['<Control><Shift>z'], run: (t) => t.view()?.execute_editing_command(WebKit2.EDITING_COMMAND_REDO) },
   cut: { label: 'Cut', accelerators: ['<Control>x'], run: (t) => t.view()?.execute_editing_command(WebKit2.EDITING_COMMAND_CUT) },
   copy: { label: 'Copy', accelerators: ['<Control>c'], run: (t) => t.view()?.execute_editing_command(WebKit2.EDITING_COMMAND_COPY) },
-  paste: { label: 'Paste', accelerators: ['<Control>v'], run: (t) => t.view()?.execute_editing_command(WebKit2.EDITING_COMMAND_PASTE) },
+  paste: {
+    label: 'Paste',
+    accelerators: ['<Control>v'],
+    run: (t) => {
+      const view = t.view();
+      if (view) pasteInto(view);
+    },
+  },
   delete: { label: 'Delete', accelerators: [], run: (t) => t.view()?.execute_editing_command('Delete') },
   selectAll: {
     label: 'Select All',
     accelerators: ['<Control>a'],
     run: (t) => t.view()?.execute_editing_command(WebKit2.EDITING_COMMAND_SELECT_ALL),
   },
-  reload: { label: 'Reload', accelerators: ['<Control>r'], run: (t) => t.view()?.reload() },
+  // Control+R is the page's own reload of its column; the window's reload takes a key the page leaves alone.
+  reload: { label: 'Reload', accelerators: ['F5'], run: (t) => t.view()?.reload() },
   forceReload: { label: 'Force Reload', accelerators: ['<Control><Shift>r'], run: (t) => t.view()?.reload_bypass_cache() },
   toggleDevTools: {
     label: 'Toggle Developer Tools',

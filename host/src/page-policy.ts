@@ -21,20 +21,19 @@ export function localFileFilter(storage: string): Promise<WebKit2.UserContentFil
   });
 }
 
-function requestUri(decision: WebKit2.PolicyDecision): string {
-  return (decision as WebKit2.NavigationPolicyDecision).get_navigation_action().get_request().get_uri() ?? '';
-}
+type Rule = (uri: string, userStarted: boolean) => Navigation;
 
 /**
- * Applies `rule` to every navigation of `view`, links, forms, scripts and
- * redirects alike, and `newWindow` to links and forms that target a new window.
+ * Applies `rule` to every navigation of `view`, links, forms, scripts, frames
+ * and redirects alike, and `newWindow` to links and forms that target a new window.
  */
-function guardNavigations(view: WebKit2.WebView, where: string, rule: (uri: string) => Navigation, newWindow: (uri: string) => Navigation): void {
+function guardNavigations(view: WebKit2.WebView, where: string, rule: Rule, newWindow: Rule): void {
   view.connect('decide-policy', (_view, decision, type) => {
     const { NAVIGATION_ACTION, NEW_WINDOW_ACTION } = WebKit2.PolicyDecisionType;
     if (type !== NAVIGATION_ACTION && type !== NEW_WINDOW_ACTION) return false;
-    const uri = requestUri(decision);
-    const verdict = type === NEW_WINDOW_ACTION ? newWindow(uri) : rule(uri);
+    const action = (decision as WebKit2.NavigationPolicyDecision).get_navigation_action();
+    const uri = action.get_request().get_uri() ?? '';
+    const verdict = (type === NEW_WINDOW_ACTION ? newWindow : rule)(uri, action.is_user_gesture());
     if (verdict === 'show') return false;
     printerr(`Refused to show ${uri} in ${where}`);
     decision.ignore();
@@ -46,7 +45,9 @@ function guardNavigations(view: WebKit2.WebView, where: string, rule: (uri: stri
 /** The main window shows only the UI's own pages; web addresses go to the default browser. */
 export function guardMainView(view: WebKit2.WebView): void {
   // A link with a target of its own is a link all the same; the UI opens its media windows by script.
-  guardNavigations(view, 'the main window', mainWindowNavigation, (uri) => (mainWindowNavigation(uri) === 'browser' ? 'browser' : 'refuse'));
+  guardNavigations(view, 'the main window', mainWindowNavigation, (uri, userStarted) =>
+    mainWindowNavigation(uri, userStarted) === 'browser' ? 'browser' : 'refuse',
+  );
 }
 
 /** A window the UI opened never shows a page of the UI (nor its bridge) nor a local file. */

@@ -58,6 +58,34 @@ export function startState(
   };
 }
 
+/** A display's full bounds and its work area, the part that panels and docks leave free. */
+export interface Display {
+  bounds: Rectangle;
+  workArea: Rectangle;
+}
+
+function contains(outer: Rectangle, inner: Rectangle): boolean {
+  return inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
+}
+
+/**
+ * Where a window that starts from `state` opens at `size`: inside the work area of the
+ * display it lies on (the primary display's when it lies on none), moved in and, on a
+ * display too small for it, shrunk to that work area, so that its title bar stays in reach.
+ */
+export function openingBounds(state: WindowState, size: { width: number; height: number }, displays: readonly Display[], primary: Display): Rectangle {
+  const wanted = { x: state.x ?? 0, y: state.y ?? 0, ...size };
+  const area = (displays.find((display) => contains(display.bounds, wanted)) ?? primary).workArea;
+  const width = Math.min(size.width, area.width);
+  const height = Math.min(size.height, area.height);
+  return {
+    x: Math.min(Math.max(wanted.x, area.x), area.x + area.width - width),
+    y: Math.min(Math.max(wanted.y, area.y), area.y + area.height - height),
+    width,
+    height,
+  };
+}
+
 /**
  * What a closing window writes back: its current bounds, unless it is
  * minimised or maximised, when the state it started from is kept.

@@ -1,12 +1,14 @@
 import Gdk from 'gi://Gdk?version=3.0';
-import GLib from 'gi://GLib?version=2.0';
 import Gtk from 'gi://Gtk?version=3.0';
+import { readSettingsFile, settingsPath, writeSettingsFile } from './settings-file.js';
 import {
   formatStore,
+  openingBounds,
   parseStore,
   startState,
   stateOnClose,
   storeName,
+  type Display,
   type Rectangle,
   type WindowState,
 } from './window-state.js';
@@ -17,39 +19,20 @@ export interface WindowOptions {
   application: Gtk.Application;
 }
 
-/** The host's small settings files live in the user's configuration folder. */
-function storePath(name: string): string {
-  return GLib.build_filenamev([GLib.get_user_config_dir(), 'pelorinth', `${storeName(name)}.json`]);
+function rectangle({ x, y, width, height }: Gdk.Rectangle): Rectangle {
+  return { x, y, width, height };
 }
 
-function readStore(path: string): string | undefined {
-  try {
-    const [ok, bytes] = GLib.file_get_contents(path);
-    return ok ? new TextDecoder().decode(bytes) : undefined;
-  } catch {
-    return undefined;
-  }
+function displayOf(monitor: Gdk.Monitor): Display {
+  return { bounds: rectangle(monitor.get_geometry()), workArea: rectangle(monitor.get_workarea()) };
 }
 
-function writeStore(path: string, state: WindowState): void {
-  try {
-    GLib.mkdir_with_parents(GLib.path_get_dirname(path), 0o700);
-    GLib.file_set_contents(path, formatStore(state));
-  } catch (error) {
-    printerr(`Could not write ${path}: ${(error as Error).message}`);
-  }
-}
-
-function displays(): { all: Rectangle[]; primary: Rectangle } {
+function displays(): { all: Display[]; primary: Display } {
   const display = Gdk.Display.get_default()!;
-  const all: Rectangle[] = [];
-  for (let i = 0; i < display.get_n_monitors(); i++) {
-    const { x, y, width, height } = display.get_monitor(i)!.get_geometry();
-    all.push({ x, y, width, height });
-  }
+  const all = Array.from({ length: display.get_n_monitors() }, (_, i) => displayOf(display.get_monitor(i)!));
   const primary = display.get_primary_monitor() ?? display.get_monitor(0);
-  const geometry = primary?.get_geometry();
-  return { all, primary: geometry ? { x: geometry.x, y: geometry.y, width: geometry.width, height: geometry.height } : { x: 0, y: 0, width: 0, height: 0 } };
+  const none = { x: 0, y: 0, width: 0, height: 0 };
+  return { all, primary: primary ? displayOf(primary) : { bounds: none, workArea: none } };
 }
 
 /** The window's outer bounds, frame included where the window manager draws one. */
@@ -65,19 +48,25 @@ function outerBounds(window: Gtk.Window): Rectangle {
 }
 
 /**
- * A window whose position is remembered under `name`. It always opens at the
- * caller's size; the stored size only decides whether the stored position
- * still lies on a display.
+ * A window whose position is remembered under `name`. It opens at the
+ * caller's size, unless the display's work area is smaller; the stored size
+ * only decides whether the stored position still lies on a display.
  */
 export function createWindow(name: string, options: WindowOptions): Gtk.Window {
-  const path = storePath(name);
+  const path = settingsPath(storeName(name));
   const size = { width: options.width, height: options.height };
   const screens = displays();
-  let state = startState(parseStore(readStore(path)), size, screens.all, screens.primary);
+  let state = startState(
+    parseStore(readSettingsFile(path)),
+    size,
+    screens.all.map((display) => display.bounds),
+    screens.primary.bounds,
+  );
+  const opening = openingBounds(state, size, screens.all, screens.primary);
 
   const window = new Gtk.ApplicationWindow({ application: options.application });
-  window.set_default_size(options.width, options.height);
-  window.move(Math.round(state.x ?? 0), Math.round(state.y ?? 0));
+  window.set_default_size(opening.width, opening.height);
+  window.move(Math.round(opening.x), Math.round(opening.y));
 
   window.connect('delete-event', () => {
     const flags = window.get_window()?.get_state() ?? 0;
@@ -86,7 +75,7 @@ export function createWindow(name: string, options: WindowOptions): Gtk.Window {
       maximised: (flags & Gdk.WindowState.MAXIMIZED) !== 0,
       bounds: outerBounds(window),
     });
-    writeStore(path, state);
+    writeSettingsFile(path, formatStore(state));
     return false;
   });
   return window;

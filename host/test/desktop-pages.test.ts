@@ -50,30 +50,43 @@ if (window.opener !== null || typeof ipc === 'undefined') {
   await report('ui-other-origin', await fetch('${other}/private').then((r) => r.text(), () => 'refused'));
   await report('fonts', JSON.stringify(await ipc.invoke('list-fonts', null)));
 
-  const link = document.createElement('a');
-  link.href = '${base}/remote.html?by=link';
-  document.body.append(link);
-  link.click();
-  await until('opened ${base}/remote.html?by=link');
-
-  const blank = document.createElement('a');
-  blank.href = '${base}/remote.html?by=blank-link';
-  blank.target = '_blank';
-  document.body.append(blank);
-  // A new window needs a click of the user's.
-  await click(() => blank.click(), 'blank');
-  await until('opened ${base}/remote.html?by=blank-link');
-
-  const form = document.createElement('form');
-  form.action = '${base}/remote.html';
-  form.innerHTML = '<input name="by" value="form">';
-  document.body.append(form);
-  form.submit();
-  await until('opened ${base}/remote.html?by=form');
-
+  // Links and forms to a remote page, told apart by "by".
+  const link = (by, target) => {
+    const element = document.createElement('a');
+    element.href = '${base}/remote.html?by=' + by;
+    if (target) element.target = target;
+    document.body.append(element);
+    return element;
+  };
+  const form = (by) => {
+    const element = document.createElement('form');
+    element.action = '${base}/remote.html';
+    element.innerHTML = '<input name="by" value="' + by + '">';
+    document.body.append(element);
+    return element;
+  };
+  // Not started by the user, before any click (a script may act on the user's click for a
+  // moment after it): refused, and nothing reaches the browser. A new window without the
+  // user's click WebKit refuses itself.
+  link('script-link').click();
+  await until('Refused to show ${base}/remote.html?by=script-link in the main window');
+  form('script-form').submit();
+  await until('Refused to show ${base}/remote.html?by=script-form in the main window');
+  const frame = document.createElement('iframe');
+  frame.src = '${base}/remote.html?by=frame';
+  document.body.append(frame);
+  await until('Refused to show ${base}/remote.html?by=frame in the main window');
   location.href = '${base}/remote.html?by=script';
-  await until('opened ${base}/remote.html?by=script');
+  await until('Refused to show ${base}/remote.html?by=script in the main window');
 
+  // Started by the user: a link, one with a target of its own, a form; a script may act on
+  // the user's click.
+  await click(() => link('link').click(), 'link');
+  await until('opened ${base}/remote.html?by=link');
+  await click(() => link('blank-link', '_blank').click(), 'blank');
+  await until('opened ${base}/remote.html?by=blank-link');
+  await click(() => form('form').submit(), 'form');
+  await until('opened ${base}/remote.html?by=form');
 
   // Windows open at a click only, as the UI's media windows do.
   await click(() => {
@@ -115,7 +128,7 @@ function oneFont(folder: string): string {
 }
 
 describe.skipIf(missing !== undefined)('pages in the desktop host under Xvfb', () => {
-  it('keeps the main window on the UI, hands web addresses to the browser and keeps remote pages away from files and the bridge', async () => {
+  it('keeps the main window on the UI, hands web addresses the user opened to the browser, refuses the rest and keeps remote pages away from files and the bridge', async () => {
     const secret = join(work, 'secret.txt');
     writeFileSync(secret, 'local secret');
     const opened = recordingBrowser(work);
@@ -146,9 +159,14 @@ describe.skipIf(missing !== undefined)('pages in the desktop host under Xvfb', (
     const bundle = pageBundle(join(work, 'app'), uiPage(base, otherBase, secret));
     const run = startHost(hostEnvironment(work, bundle, { FONTCONFIG_FILE: join(work, 'fonts.conf') }));
     output = run.output;
-    for (const name of ['blank', 'ui', 'remote']) {
-      await until(`the page ready for the click "${name}"`, () => server.report(`click-${name}`));
-      await clickAt(run.session, () => server.report(`clicked-${name}`) !== undefined);
+    try {
+      for (const name of ['link', 'blank', 'form', 'ui', 'remote']) {
+        await until(`the page ready for the click "${name}"`, () => server.report(`click-${name}`));
+        await clickAt(run.session, () => server.report(`clicked-${name}`) !== undefined);
+      }
+    } catch (error) {
+      run.kill();
+      throw new Error(`${(error as Error).message}; reports ${JSON.stringify(server.reports)}\n${run.output()}`);
     }
     const code = await run.exited;
     await Promise.all([server.close(), other.close()]);
@@ -160,8 +178,12 @@ describe.skipIf(missing !== undefined)('pages in the desktop host under Xvfb', (
       // The UI's own pages keep the relaxed same-origin rules.
       'ui-other-origin': 'private',
       fonts: JSON.stringify([font]),
+      'click-link': 'ready',
+      'clicked-link': 'yes',
       'click-blank': 'ready',
       'clicked-blank': 'yes',
+      'click-form': 'ready',
+      'clicked-form': 'yes',
       'click-ui': 'ready',
       'clicked-ui': 'yes',
       'ui-opens-ui': 'null',
@@ -180,7 +202,6 @@ describe.skipIf(missing !== undefined)('pages in the desktop host under Xvfb', (
       `${base}/remote.html?by=link`,
       `${base}/remote.html?by=blank-link`,
       `${base}/remote.html?by=form`,
-      `${base}/remote.html?by=script`,
     ]);
     expect(run.lines()).toContain('Refused to open a window for app://./?by=ui');
     expect(log).not.toContain('CRITICAL');

@@ -20,36 +20,37 @@ const unusable: Array<[string, { protocol: string; host: string; port: string },
 ];
 
 const check = (report: string, direct: string, proxyPort: number) => `${pageHelpers(report)}
-// The network process takes a new proxy setting in its own time: a request sent at that moment
-// can fail outright, so only a failure is tried again.
-const probe = async (step) => {
-  for (let attempt = 0; ; attempt++) {
-    const answer = await fetch('${direct}/probe?step=' + step, { cache: 'no-store' }).then((r) => r.text(), () => 'failed');
-    if (answer !== 'failed' || attempt === 20) return answer;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-};
+const step = (name, expected) => probe('${direct}/probe?step=' + name, expected);
 const proxy = { mode: 'manual', protocol: 'http', host: '127.0.0.1', port: '${proxyPort}' };
-await report('start', await probe('start'));
+// No setting was ever saved: direct, whatever the environment names.
+await report('start', await step('start', 'direct'));
 await ipc.invoke('set-proxy', { mode: 'no', protocol: 'http', host: '127.0.0.1', port: '${proxyPort}' });
-await report('no', await probe('no'));
+await report('no', await step('no', 'direct'));
 await ipc.invoke('set-proxy', proxy);
-await report('manual', await probe('manual'));
+await report('manual', await step('manual', 'by-proxy'));
 await ipc.invoke('set-proxy', { mode: 'off', protocol: null, host: null, port: null });
-await report('other-mode', await probe('other-mode'));
+await report('other-mode', await step('other-mode', 'direct'));
 for (const [name, rule] of ${JSON.stringify(unusable.map(([name, rule]) => [name, rule]))}) {
   await ipc.invoke('set-proxy', proxy);
   await ipc.invoke('set-proxy', { mode: 'manual', ...rule });
-  await report(name, await probe(name));
+  await report(name, await step(name, 'direct'));
 }
 await ipc.invoke('set-proxy', { mode: 'os', protocol: null, host: null, port: null });
-await report('os', await probe('os'));
+await report('os', await step('os', 'by-proxy'));
+await ipc.invoke('set-proxy', proxy);
+await report('last', await step('last', 'by-proxy'));
 await report('fonts', JSON.stringify(await ipc.invoke('list-fonts', null)));
 window.close();
 `;
 
+// The next start, before the page says anything: the setting saved last is in force.
+const stored = (report: string, direct: string) => `${pageHelpers(report)}
+await report('stored', await probe('${direct}/probe?step=stored', 'by-proxy'));
+window.close();
+`;
+
 describe.skipIf(missing !== undefined)('the proxy of the desktop host under Xvfb', () => {
-  it('goes direct at once for "no", any other mode and any unusable rule, with the environment naming a proxy', async () => {
+  it('goes direct for "no", any other mode, any unusable rule and a setting never saved, with the environment naming a proxy; keeps the last rule for the next start', async () => {
     const reports = await reportServer(() => true, (_request, response) => response.writeHead(200, { 'access-control-allow-origin': '*' }).end('direct'));
     // The proxy answers every request itself; reports that reach it go on to the report server.
     const proxied: string[] = [];
@@ -71,24 +72,34 @@ describe.skipIf(missing !== undefined)('the proxy of the desktop host under Xvfb
       hostEnvironment(work, bundle, { http_proxy: environmentProxy, HTTP_PROXY: environmentProxy, FONTCONFIG_FILE: join(work, 'fonts.conf') }),
     );
     const code = await run.exited;
-    await Promise.all([reports.close(), proxy.close()]);
 
     const log = run.output();
     expect(Object.fromEntries(reports.reports), log).toEqual({
-      start: 'by-proxy',
+      start: 'direct',
       no: 'direct',
       manual: 'by-proxy',
       'other-mode': 'direct',
       ...Object.fromEntries(unusable.map(([name]) => [name, 'direct'])),
       os: 'by-proxy',
+      last: 'by-proxy',
       fonts: '[]',
     });
     // A probe sent while a new setting takes hold may still reach the proxy and be cut off; its
     // retry is what the report holds. The steps that should use the proxy did, in order.
-    expect([...new Set(proxied.filter((path) => /step=(start|manual|os)$/.test(path)))]).toEqual(['/probe?step=start', '/probe?step=manual', '/probe?step=os']);
+    expect([...new Set(proxied.filter((path) => /step=(start|manual|os|last)$/.test(path)))]).toEqual(['/probe?step=manual', '/probe?step=os', '/probe?step=last']);
     const lines = run.lines();
     for (const [, , rule] of unusable) expect(lines, log).toContain(`Unusable proxy rule: ${rule}; using direct connections`);
     expect(log).not.toContain('CRITICAL');
     expect(code, log).toBe(0);
+
+    // The next start, with no proxy in the environment, goes by the rule sent last from its first request.
+    reports.reports.length = 0;
+    pageBundle(join(work, 'app'), stored(base, base));
+    const next = startHost(hostEnvironment(work, bundle, { FONTCONFIG_FILE: join(work, 'fonts.conf') }));
+    const nextCode = await next.exited;
+    await Promise.all([reports.close(), proxy.close()]);
+    expect(Object.fromEntries(reports.reports), next.output()).toEqual({ stored: 'by-proxy' });
+    expect(next.lines(), next.output()).toContain(`Using proxy: http=127.0.0.1:${proxy.port}`);
+    expect(nextCode, next.output()).toBe(0);
   }, 120_000);
 });

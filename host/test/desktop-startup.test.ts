@@ -39,6 +39,38 @@ describe.skipIf(missing !== undefined)('the desktop host at start', () => {
     expect(code, output).toBe(1);
   });
 
+  it('opens inside the work area of a screen smaller than the window, title bar in reach', async () => {
+    const reports = await reportServer(() => false);
+    const bundle = pageBundle(join(work, 'small'), `${pageHelpers(`http://127.0.0.1:${reports.port}`)}
+await report('ready', location.href);
+`);
+    const env = hostEnvironment(join(work, 'small-screen'), bundle);
+    const run = startHost(env, 90_000, [], '800x500');
+    try {
+      await until('the start page', () => reports.report('ready')).catch((error: Error) => {
+        throw new Error(`${error.message}\n${run.output()}`);
+      });
+      const { XAUTHORITY: _cookie, ...rest } = env;
+      const session = { ...rest, ...(await run.session) };
+      const geometry = () => {
+        try {
+          const id = execFileSync('xdotool', ['search', '--onlyvisible', '--classname', 'pelorinth'], { env: session, encoding: 'utf8' }).split('\n')[0]!;
+          const shell = execFileSync('xdotool', ['getwindowgeometry', '--shell', id], { env: session, encoding: 'utf8' });
+          const field = (name: string) => Number(new RegExp(`^${name}=(-?\\d+)$`, 'm').exec(shell)?.[1]);
+          return { x: field('X'), y: field('Y'), width: field('WIDTH'), height: field('HEIGHT') };
+        } catch {
+          return undefined; // xdotool ends with 1 when it finds none
+        }
+      };
+      // Centred, it would stand at -100, -50.
+      expect(await until('the main window on the screen', geometry)).toEqual({ x: 0, y: 0, width: 800, height: 500 });
+    } finally {
+      run.kill();
+      await run.exited;
+      await reports.close();
+    }
+  }, 120_000);
+
   it('runs once per session: a second start brings the running window to the front and ends', async () => {
     let secondDone = false;
     const reports = await reportServer((text) => text === 'second-done' && secondDone);

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -18,14 +18,19 @@ if (missing) console.warn(`Skipping the desktop window test: ${missing} (.ci/run
 const run = promisify(execFile);
 // The test's X server asks for no cookie; one of the user's own would not fit it.
 const { XAUTHORITY: _cookie, ...environment } = process.env;
-// Each wait of this test, well within its tests' own limits.
-const wait = <T>(what: string, check: () => T | undefined | Promise<T | undefined>) => until(what, check, 30_000);
 
 // The UI's start page stands in for the UI: it shows a notification at once and,
 // at each click, opens a media window and asks for the notification permission.
 const startPage = (server: string) => `<!doctype html>
 <html><head><script type="module">
 const report = (what, value) => fetch('${server}/report?' + new URLSearchParams({ what, value: String(value) }));
+// Each load of the page counts, so that a reload shows.
+const loads = Number(sessionStorage.getItem('loads') ?? 0) + 1;
+sessionStorage.setItem('loads', String(loads));
+await report('load', loads);
+addEventListener('keydown', (event) => {
+  if (event.key.toLowerCase() === 'r') report('key', (event.ctrlKey ? 'ctrl+' : '') + event.key);
+});
 await report('permission', Notification.permission);
 const notification = new Notification('Mentioned', { body: 'hello from the test' });
 notification.onshow = () => report('shown', 'show');
@@ -35,7 +40,9 @@ addEventListener('click', () => {
   Notification.requestPermission().then((answer) => report('request', answer));
 }, true);
 await report('ready', 'start');
-</script></head><body style="margin:0;height:100vh"></body></html>`;
+</script></head><body style="margin:0;height:100vh">
+<img src="${server}/preview.png" data-original-url="${server}/original.png" style="position:fixed;right:0;bottom:0;width:200px;height:200px">
+</body></html>`;
 
 // A server's media address: a remote page, which must get no notification permission.
 const mediaPage = `<!doctype html>
@@ -44,6 +51,10 @@ const report = (what, value) => fetch('/report?' + new URLSearchParams({ what, v
 addEventListener('click', () => Notification.requestPermission().then((answer) => report('media-request', answer)), true);
 report('media', Notification.permission);
 </script></body></html>`;
+
+// A post's image: the page shows the small preview, the original is another file.
+const preview = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const original = Buffer.from('the original file, not the preview');
 
 interface Geometry {
   id: string;
@@ -55,10 +66,17 @@ interface Geometry {
 
 describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
   const work = mkdtempSync(join(tmpdir(), 'pelorinth-window-'));
+  const downloads = join(work, 'downloads');
   const reports: { what: string; value: string }[] = [];
   let server: Server;
   let host: HostRun | undefined;
   let desktop: NodeJS.ProcessEnv = {};
+
+  // Each wait of this test, well within its tests' own limits; one that times out tells what the page and the host said.
+  const wait = <T>(what: string, check: () => T | undefined | Promise<T | undefined>) =>
+    until(what, check, 30_000).catch((error: Error) => {
+      throw new Error(`${error.message}; reports ${JSON.stringify(reports)}\n${host?.output() ?? ''}`);
+    });
 
   const reported = (what: string, count = 1) => {
     const found = reports.filter((report) => report.what === what);
@@ -104,11 +122,19 @@ describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
         response.writeHead(204, { 'access-control-allow-origin': '*' }).end();
         return;
       }
+      if (url.pathname === '/preview.png' || url.pathname === '/original.png') {
+        response.writeHead(200, { 'content-type': 'image/png' }).end(url.pathname === '/preview.png' ? preview : original);
+        return;
+      }
       response.writeHead(200, { 'content-type': 'text/html' }).end(mediaPage);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     mkdirSync(join(work, 'app'));
+    // Saved images land in a downloads folder of the test's own.
+    mkdirSync(join(work, 'config'), { recursive: true });
+    mkdirSync(downloads);
+    writeFileSync(join(work, 'config/user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${downloads}"\n`);
     writeFileSync(join(work, 'app/index.html'), startPage(address));
 
     // Killed at the latest once every test of the file has had its full time.
@@ -142,6 +168,31 @@ describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
     await xdotool('key', key);
     await wait('the media window to close', async () => ((await mediaWindow()) ? undefined : true));
     expect(await mainWindow()).toBeDefined();
+  }, 60_000);
+
+  it("leaves Control+R to the page's own reload; the whole window reloads on F5", async () => {
+    const main = await wait('the main window', mainWindow);
+    await xdotool('mousemove', String(main.x + main.width / 2), String(main.y + main.height / 2));
+    await xdotool('key', 'ctrl+r');
+    expect(await wait('the key in the page', () => reported('key'))).toEqual(['ctrl+r']);
+    await xdotool('key', 'F5');
+    expect(await wait('the page loaded again', () => reported('load', 2))).toEqual(['1', '2']);
+    // The key was the page's alone: it reloaded nothing.
+    expect(reported('key')).toEqual(['ctrl+r']);
+  }, 60_000);
+
+  it("saves a post image's original file, not its preview, on \"Save Image As\"", async () => {
+    const main = await wait('the main window', mainWindow);
+    await xdotool('mousemove', String(main.x + main.width - 100), String(main.y + main.height - 100));
+    await xdotool('click', '3');
+    // The menu on an image: "Select All", "Save Image As". It shows once the host has looked at the page.
+    await wait('the context menu', async () => (await windows()).find((window) => window.id !== main.id));
+    await xdotool('key', 'Down', 'Down', 'Return');
+    const saved = join(downloads, 'original.png');
+    await wait('the original saved whole', () => readdirSync(downloads).includes('original.png') && readFileSync(saved).equals(original));
+    // Nothing else: the preview was not saved beside it.
+    expect(readdirSync(downloads)).toEqual(['original.png']);
+    expect(host!.output()).toContain('/original.png\n');
   }, 60_000);
 
   it('answers a request for the permission from a UI page with granted, from a remote page with denied', async () => {

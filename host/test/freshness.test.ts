@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isStale } from '../scripts/freshness.js';
+import { buildStale, isStale } from '../scripts/freshness.js';
 
 const skip = new Set(['node_modules', 'dist', 'test']);
 let root: string;
@@ -53,5 +53,38 @@ describe('whether the desktop bundle must be built again', () => {
   it('is stale while there is no bundle', () => {
     rmSync(at('app/dist'), { recursive: true });
     expect(stale()).toBe(true);
+  });
+});
+
+describe('building only what is stale', () => {
+  /** A part whose build writes `BUILT` from its environment into `output`. */
+  const part = (name: string, output: string) => ({
+    name,
+    output: at(output),
+    inputs: [at('app'), at('client')],
+    build: {
+      command: process.execPath,
+      args: ['-e', 'require("fs").writeFileSync(process.argv[1], process.env.BUILT)', at(output)],
+      cwd: root,
+      env: { BUILT: `built ${name}` },
+    },
+  });
+
+  it('builds a stale part with its environment, leaves a current one, and says what it builds', () => {
+    file('host/dist/main.js', 50);
+    const lines: string[] = [];
+    const log = console.log;
+    console.log = (line: string) => lines.push(line);
+    const before = Date.now();
+    try {
+      buildStale([part('UI bundle', 'app/dist/index.html'), part('host', 'host/dist/main.js')], 'desktop');
+    } finally {
+      console.log = log;
+    }
+    expect(lines).toEqual(['desktop: building the host']);
+    expect(readFileSync(at('app/dist/index.html'), 'utf8')).toBe('app/dist/index.html');
+    expect(readFileSync(at('host/dist/main.js'), 'utf8')).toBe('built host');
+    // dated at the start of its build, so a source saved meanwhile counts as newer
+    expect(statSync(at('host/dist/main.js')).mtimeMs).toBeGreaterThanOrEqual(before - 1000);
   });
 });

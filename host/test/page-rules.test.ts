@@ -49,7 +49,9 @@ describe('what a window shows', () => {
     ['mailto:alice@example.social', 'refuse', 'show', false],
     ['https://example.social/a b', 'refuse', 'show', false],
   ])('%s: main window %s, other windows %s, may open a window: %s', (uri, main, other, window) => {
-    expect(mainWindowNavigation(uri)).toBe(main);
+    expect(mainWindowNavigation(uri, true)).toBe(main);
+    // What the user did not start never leaves for the browser.
+    expect(mainWindowNavigation(uri, false)).toBe(main === 'browser' ? 'refuse' : main);
     expect(otherWindowNavigation(uri)).toBe(other);
     expect(mayOpenWindow(uri)).toBe(window);
   });

@@ -11,39 +11,30 @@ if (missing) console.warn(`Skipping the desktop host smoke test: ${missing} (.ci
 // Runs in the UI's page under the host and reports through the host's own
 // proxy log lines (a rule of the made-up kind "check" is logged as unusable),
 // so each answer shows on the host's standard output.
-// The UI sends its own proxy settings when it starts; the check sets its proxy only after
-// that, or the UI's settings could land between the check's and its request.
-const check = (proxyPort: number, withUi: boolean) => `
-let own = false;
-const mine = (channel, argument) => {
-  own = true;
-  try {
-    return ipc.invoke(channel, argument);
-  } finally {
-    own = false;
-  }
-};
-let uiSent;
-const uiProxy = new Promise((resolve) => (uiSent = resolve));
-// The bridge hands each call on as this event, at once: the UI's own are the ones not marked.
-window.addEventListener('pelorinth-ipc-request', (event) => {
-  if (!own && JSON.parse(event.detail).channel === 'set-proxy') uiSent();
-});
-const report = (name, value) => mine('set-proxy', { mode: 'manual', protocol: 'check', host: name, port: String(value) });
+// The UI sends its own proxy settings while it starts, which may land between the check's
+// and its request: the proxied probe sends the check's setting again before each try.
+const check = (proxyPort: number) => `
+const limit = () => ({ signal: AbortSignal.timeout(10000) });
+const report = (name, value) => ipc.invoke('set-proxy', { mode: 'manual', protocol: 'check', host: name, port: String(value) });
 const settle = (request) => request.then(() => 'resolved', () => 'rejected');
 await report('bridge', typeof ipc.invoke);
-const fonts = await mine('list-fonts', null);
+const fonts = await ipc.invoke('list-fonts', null);
 await report('fonts', Array.isArray(fonts) && fonts.every((name, i) => i === 0 || fonts[i - 1] < name) ? 'sorted' : 'unsorted');
-await report('unknown', await settle(mine('no-such-channel', null)));
-await report('escape', await fetch('/..%2fsecret.txt').then((response) => response.status, () => 'refused'));
-await report('fallback', await fetch('/accounts/1/home').then((response) => response.text()).then((text) => text.includes('smoke-check') ? 'start-page' : 'other'));
-if (${withUi}) await uiProxy;
-await mine('set-proxy', { mode: 'manual', protocol: 'http', host: '127.0.0.1', port: '${proxyPort}' });
-await report('proxied', await fetch('http://pelorinth.test/through').then((response) => response.text(), () => 'failed'));
+await report('unknown', await settle(ipc.invoke('no-such-channel', null)));
+await report('escape', await fetch('/..%2fsecret.txt', limit()).then((response) => response.status, () => 'refused'));
+await report('fallback', await fetch('/accounts/1/home', limit()).then((response) => response.text()).then((text) => text.includes('smoke-check') ? 'start-page' : 'other', () => 'failed'));
+const proxy = { mode: 'manual', protocol: 'http', host: '127.0.0.1', port: '${proxyPort}' };
+const end = Date.now() + 8000;
+let proxied;
+do {
+  await ipc.invoke('set-proxy', proxy);
+  proxied = await fetch('http://pelorinth.test/through', { cache: 'no-store', ...limit() }).then((response) => response.text(), () => 'failed');
+} while (proxied !== 'by-proxy' && Date.now() < end);
+await report('proxied', proxied);
 const root = document.getElementById('root');
 for (let i = 0; root && root.childElementCount === 0 && i < 150; i++) await new Promise((resolve) => setTimeout(resolve, 100));
 await report('ui', root && root.childElementCount > 0 ? 'rendered' : 'none');
-await mine('set-proxy', { mode: null, protocol: null, host: null, port: null });
+await ipc.invoke('set-proxy', { mode: null, protocol: null, host: null, port: null });
 window.close();
 `;
 
@@ -57,7 +48,7 @@ function bundle(proxyPort: number): boolean {
   else mkdirSync(root);
   const page = withUi ? readFileSync(join(root, 'index.html'), 'utf8') : '<!doctype html><html><head></head><body></body></html>';
   writeFileSync(join(root, 'index.html'), page.replace('</head>', '<script type="module" crossorigin src="/smoke-check.js"></script></head>'));
-  writeFileSync(join(root, 'smoke-check.js'), check(proxyPort, withUi));
+  writeFileSync(join(root, 'smoke-check.js'), check(proxyPort));
   writeFileSync(join(work, 'secret.txt'), 'outside the bundle');
   return withUi;
 }
@@ -90,7 +81,8 @@ describe.skipIf(missing !== undefined)('the desktop host under Xvfb', () => {
     ]);
     // The UI sends its own proxy settings too; the check's last request ends the list.
     expect(lines.filter((line) => /^(Using|No) (proxy|system)/.test(line)).at(-1)).toBe('No proxy configuration');
-    expect(proxied).toEqual(['GET http://pelorinth.test/through']);
+    // A try cut off while the setting took hold may have reached the proxy too.
+    expect([...new Set(proxied)]).toEqual(['GET http://pelorinth.test/through']);
     expect(code, output).toBe(0);
     const store = JSON.parse(readFileSync(join(work, 'config/pelorinth/window-state-main.json'), 'utf8'));
     expect(store).toEqual({ 'window-state': { x: 460, y: 240, width: 1000, height: 600 } });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatStore, isVisible, parseStore, startState, stateOnClose, type Rectangle } from '../src/window-state.js';
+import { formatStore, isVisible, openingBounds, parseStore, startState, stateOnClose, type Display, type Rectangle } from '../src/window-state.js';
 
 const fullHd: Rectangle = { x: 0, y: 0, width: 1920, height: 1080 };
 const right: Rectangle = { x: 1920, y: 0, width: 1280, height: 1024 };
@@ -24,6 +24,29 @@ describe('the state a window starts from', () => {
   it('a display left of the origin counts like any other', () => {
     const left = { x: -1280, y: 0, width: 1280, height: 1024 };
     expect(isVisible({ x: -1200, y: 10, width: 1000, height: 600 }, [left, fullHd])).toBe(true);
+  });
+});
+
+describe('where the window opens', () => {
+  const whole = (bounds: Rectangle): Display => ({ bounds, workArea: bounds });
+  // A panel along the top of the full HD display.
+  const paneled: Display = { bounds: fullHd, workArea: { x: 0, y: 32, width: 1920, height: 1048 } };
+  const small = whole({ x: 0, y: 0, width: 800, height: 500 });
+  it.each([
+    ['centred on a display with room', { x: 460, y: 240, width: 1000, height: 600 }, [whole(fullHd)], whole(fullHd), { x: 460, y: 240, width: 1000, height: 600 }],
+    ['a stored corner with room', { x: 100, y: 100, width: 1200, height: 800 }, [whole(fullHd)], whole(fullHd), { x: 100, y: 100, width: 1000, height: 600 }],
+    ['under a panel: moved below it', { x: 100, y: 0, width: 1000, height: 600 }, [paneled], paneled, { x: 100, y: 32, width: 1000, height: 600 }],
+    ['a display smaller than the window: its whole work area', { x: -100, y: -50, width: 1000, height: 600 }, [small], small, { x: 0, y: 0, width: 800, height: 500 }],
+    [
+      'on the second display, by its own work area',
+      { x: 2000, y: 50, width: 1000, height: 600 },
+      [whole(fullHd), { bounds: right, workArea: { x: 1920, y: 100, width: 1280, height: 924 } }],
+      whole(fullHd),
+      { x: 2000, y: 100, width: 1000, height: 600 },
+    ],
+    ['on no display: into the primary', { x: 140, y: 212, width: 1000, height: 600 }, [whole(right)], whole(right), { x: 1920, y: 212, width: 1000, height: 600 }],
+  ])('%s', (_name, state, displays, primary, expected) => {
+    expect(openingBounds(state, size, displays, primary)).toEqual(expected);
   });
 });
 

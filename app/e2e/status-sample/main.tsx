@@ -13,6 +13,7 @@ import rawFollow from '../../../fixtures/servers/notification-follow.json' with 
 import rawNameless from '../../../fixtures/servers/mastodon-account.json' with { type: 'json' };
 import rawWarned from '../../../fixtures/servers/status-cw.json' with { type: 'json' };
 import { LanguageProvider } from '../../shell/LanguageContext.js';
+import { ToastProvider } from '../../shell/ToastContext.js';
 import type { AccountRecord } from '../../shell/db.js';
 import { mergeRefreshedStatus, renderMarkup, StatusRow } from '../../timeline/status/index.js';
 import { ConversationRow } from '../../timeline/views/DirectMessagesView.js';
@@ -130,8 +131,8 @@ function CompactRows() {
   );
 }
 
-// No server behind the page: actions fail quietly, as refused operations do.
-const client = createServerClient('mastodon', 'http://127.0.0.1:9', 'token', 'Pelorinth');
+// No server behind the page: every action fails as on a network failure. A Pleroma client offers reactions.
+const client = createServerClient('pleroma', 'http://127.0.0.1:9', 'token', 'Pelorinth');
 const account = { id: 1, domain: 'home.example', sns: 'pleroma' } as AccountRecord;
 
 function Page() {
@@ -168,9 +169,11 @@ function Routed() {
 createRoot(document.getElementById('root')!).render(
   <MantineProvider>
     <LanguageProvider>
-      <MemoryRouter initialEntries={['/accounts/1/home']}>
-        <Routed />
-      </MemoryRouter>
+      <ToastProvider>
+        <MemoryRouter initialEntries={['/accounts/1/home']}>
+          <Routed />
+        </MemoryRouter>
+      </ToastProvider>
     </LanguageProvider>
   </MantineProvider>,
 );

@@ -1,4 +1,4 @@
-import { Badge, Box, Center, Loader, NavLink, ScrollArea, Stack, Text } from '@mantine/core';
+import { Badge, Box, NavLink, ScrollArea, Stack, Text } from '@mantine/core';
 import {
   IconBell,
   IconBookmark,
@@ -84,13 +84,10 @@ export interface NavigationColumnProps {
   counts: Record<string, number | undefined>;
 }
 
-/** What the navigation column shows: a spinner without an account in the route, else its items. */
+/** What the navigation column shows: its items, and nothing without an account in the route (the start page). */
 export function NavigationColumn({ routeId, account, narrow, items, route, counts }: NavigationColumnProps) {
-  return routeId === undefined ? (
-    <Center h="100%">
-      <Loader />
-    </Center>
-  ) : (
+  if (routeId === undefined) return null;
+  return (
     <>
       {!narrow && (
         <Box px="md" pt="md" pb="xs">

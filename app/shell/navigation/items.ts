@@ -1,4 +1,4 @@
-import type { List, Tag } from 'osmundine';
+import type { List, Operation, ServerClient, Tag } from 'osmundine';
 
 /** One entry of the navigation column. */
 export interface NavigationItem {
@@ -11,27 +11,33 @@ export interface NavigationItem {
   match: string;
 }
 
-/** The timelines every account has, in the column's order, by item id and message id. */
+/**
+ * The fixed timelines in the column's order, by item id, message id and the operation that
+ * loads the timeline; an account's column lists those its server offers.
+ */
 export const fixedTimelines = [
-  ['home', 'timeline.home'],
-  ['notifications', 'timeline.notifications'],
-  ['direct_messages', 'timeline.direct_messages'],
-  ['local', 'timeline.local'],
-  ['public', 'timeline.public'],
-  ['favourites', 'timeline.favourites'],
-  ['bookmarks', 'timeline.bookmarks'],
-] as const;
+  ['home', 'timeline.home', 'getHomeTimeline'],
+  ['notifications', 'timeline.notifications', 'getNotifications'],
+  ['direct_messages', 'timeline.direct_messages', 'getConversationTimeline'],
+  ['local', 'timeline.local', 'getLocalTimeline'],
+  ['public', 'timeline.public', 'getPublicTimeline'],
+  ['favourites', 'timeline.favourites', 'getFavourites'],
+  ['bookmarks', 'timeline.bookmarks', 'getBookmarks'],
+] as const satisfies ReadonlyArray<readonly [string, string, Operation]>;
 
 export type FixedTimeline = (typeof fixedTimelines)[number][0];
 
 // Server ids and tag names become one route segment: a "/" or "?" in them must not change the route.
 const segment = (text: string) => encodeURIComponent(text);
 
-export function fixedItems(routeId: string, title: (messageId: string) => string): NavigationItem[] {
-  return fixedTimelines.map(([id, messageId]) => {
-    const path = `/accounts/${routeId}/${id}`;
-    return { id, title: title(messageId), path, match: path };
-  });
+/** The fixed items that `client` offers; all seven while there is no client yet. */
+export function fixedItems(routeId: string, title: (messageId: string) => string, client?: ServerClient | null): NavigationItem[] {
+  return fixedTimelines
+    .filter(([, , operation]) => !client || client.supports(operation))
+    .map(([id, messageId]) => {
+      const path = `/accounts/${routeId}/${id}`;
+      return { id, title: title(messageId), path, match: path };
+    });
 }
 
 export function followRequestsItem(routeId: string, title: string): NavigationItem {

@@ -49,6 +49,10 @@ export function SettingsDialog({ opened, close, reloadSettings }: SettingsDialog
     };
   }, []);
 
+  // Editing a field takes back only that field's message.
+  const clearProxyError = (field: keyof ProxyFieldErrors) =>
+    setProxyErrors(({ [field]: _cleared, ...rest }) => rest);
+
   const store = (key: string, value: string) => {
     localStorage.setItem(key, value);
     reloadSettings();
@@ -56,9 +60,9 @@ export function SettingsDialog({ opened, close, reloadSettings }: SettingsDialog
 
   const save = () => {
     // A manual proxy the host could not use is not saved; the fields say why.
-    const errors = proxyMode === 'manual' ? manualProxyErrors(proxyHost, proxyPort) : {};
+    const errors = proxyMode === 'manual' ? manualProxyErrors(proxyProtocol, proxyHost, proxyPort) : {};
     setProxyErrors(errors);
-    if (errors.host !== undefined || errors.port !== undefined) return;
+    if (Object.keys(errors).length > 0) return;
     localStorage.setItem('proxyMode', proxyMode);
     localStorage.setItem('proxyProtocol', proxyProtocol ?? 'null');
     localStorage.setItem('proxyHost', proxyHost ?? 'null');
@@ -148,7 +152,12 @@ export function SettingsDialog({ opened, close, reloadSettings }: SettingsDialog
                   ]}
                   value={proxyProtocol}
                   allowDeselect={false}
-                  onChange={(value) => value !== null && setProxyProtocol(value)}
+                  error={proxyErrors.protocol && t(proxyErrors.protocol)}
+                  onChange={(value) => {
+                    if (value === null) return;
+                    setProxyProtocol(value);
+                    clearProxyError('protocol');
+                  }}
                   w={120}
                 />
                 <TextInput
@@ -157,7 +166,7 @@ export function SettingsDialog({ opened, close, reloadSettings }: SettingsDialog
                   error={proxyErrors.host && t(proxyErrors.host)}
                   onChange={(event) => {
                     setProxyHost(event.currentTarget.value);
-                    setProxyErrors(({ port }) => ({ port }));
+                    clearProxyError('host');
                   }}
                   style={{ flex: 1 }}
                 />
@@ -167,7 +176,7 @@ export function SettingsDialog({ opened, close, reloadSettings }: SettingsDialog
                   error={proxyErrors.port && t(proxyErrors.port)}
                   onChange={(event) => {
                     setProxyPort(event.currentTarget.value);
-                    setProxyErrors(({ host }) => ({ host }));
+                    clearProxyError('port');
                   }}
                   w={90}
                 />

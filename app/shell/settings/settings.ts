@@ -68,12 +68,17 @@ export function readSettings(storage: Storage = localStorage): AppliedSettings {
     fontFamily: family === null ? undefined : fontFamilyList(family),
     theme: theme ? theme : undefined,
     dark: storage.getItem('color-mode') === 'dark',
-    proxy: {
-      mode: storage.getItem('proxyMode'),
-      protocol: storage.getItem('proxyProtocol'),
-      host: storage.getItem('proxyHost'),
-      port: storage.getItem('proxyPort'),
-    },
+    proxy: storedProxy(storage),
+  };
+}
+
+/** The proxy keys as stored, null where never written. */
+export function storedProxy(storage: Storage = localStorage): ProxySettings {
+  return {
+    mode: storage.getItem('proxyMode'),
+    protocol: storage.getItem('proxyProtocol'),
+    host: storage.getItem('proxyHost'),
+    port: storage.getItem('proxyPort'),
   };
 }
 
@@ -139,14 +144,42 @@ export function readDialogSettings(storage: Storage = localStorage): DialogSetti
 
 /** The message ids of the manual proxy fields that the host could not use. */
 export interface ProxyFieldErrors {
+  protocol?: string;
   host?: string;
   port?: string;
 }
 
-/** A manual proxy needs a host and a port from 1 to 65535, written in digits. */
-export function manualProxyErrors(host: string | null, port: string | null): ProxyFieldErrors {
+const ipv4 = /^(?:(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])\.){3}(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])$/;
+const hostLabel = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
+
+function isIpv6(address: string): boolean {
+  if (!/^[0-9a-f:.]+$/i.test(address) || !address.includes(':')) return false;
+  try {
+    // The URL parser knows every written form of an IPv6 address.
+    new URL(`http://[${address}]/`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A host name, an IPv4 address, or an IPv6 address with or without brackets. */
+export function isProxyHost(host: string): boolean {
+  if (ipv4.test(host)) return true;
+  const bracketed = /^\[(.*)\]$/.exec(host);
+  if (isIpv6(bracketed ? bracketed[1]! : host)) return true;
+  const name = host.endsWith('.') ? host.slice(0, -1) : host;
+  const labels = name.split('.');
+  // A name ending in digits would be read as a (malformed) IPv4 address.
+  return name.length <= 253 && labels.every((label) => hostLabel.test(label)) && !/^[0-9]+$/.test(labels.at(-1)!);
+}
+
+/** A manual proxy needs a protocol, a host the network stack can reach and a port from 1 to 65535, written in digits. */
+export function manualProxyErrors(protocol: string | null, host: string | null, port: string | null): ProxyFieldErrors {
   const errors: ProxyFieldErrors = {};
+  if (protocol !== 'http' && protocol !== 'socks') errors.protocol = 'settings.proxy.protocol_required';
   if (host === null || host.trim() === '') errors.host = 'settings.proxy.host_required';
+  else if (!isProxyHost(host)) errors.host = 'settings.proxy.host_invalid';
   const number = port !== null && /^[0-9]{1,5}$/.test(port) ? Number(port) : 0;
   if (number < 1 || number > 65535) errors.port = 'settings.proxy.port_invalid';
   return errors;

@@ -1,5 +1,7 @@
 // The account a UI test signs in with: stored for a loopback server, with a client for it.
 import { createServerClient, type ServerClient } from 'osmundine';
+import { useContext, useEffect, useState } from 'react';
+import { AccountsContext } from '../../shell/AccountsContext.js';
 import type { AccountRecord, NewAccountRecord } from '../../shell/db.js';
 import type { LoopbackServer } from './loopback.js';
 
@@ -26,4 +28,12 @@ export function accountOf(server: LoopbackServer, sns = 'mastodon'): AccountReco
 
 export function clientOf(server: LoopbackServer, sns = 'mastodon'): ServerClient {
   return createServerClient(sns, server.url, 'token', 'Pelorinth')!;
+}
+
+/** The provider's client of `account` (`accountClient`), once its backend is loaded. */
+export function useAccountClient(account: AccountRecord): ServerClient | undefined {
+  const { accountClient } = useContext(AccountsContext);
+  const [client, setClient] = useState<ServerClient>();
+  useEffect(() => void accountClient(account).then(setClient), [accountClient, account]);
+  return client;
 }

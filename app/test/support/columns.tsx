@@ -1,6 +1,6 @@
 // Renders one column of the per-account page on an in-memory route, with the providers
 // of the app root and a virtualised list that lays out every row (happy-dom has no layout).
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { PageProviders } from './page.js';
@@ -20,4 +20,13 @@ export function renderColumn(path: string, column: (timeline: string) => ReactNo
     </PageProviders>,
   );
   return router;
+}
+
+/** Scrolls the column's virtualised list to `top` pixels from its top, as the reader would. */
+export function scrollColumnTo(top: number) {
+  const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+  return act(() => {
+    scroller.scrollTop = top;
+    scroller.dispatchEvent(new Event('scroll'));
+  });
 }

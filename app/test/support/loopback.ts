@@ -44,12 +44,18 @@ type Responder = Answer | ((request: ArrivedRequest) => Answer);
 export interface StreamSocket {
   socket: WebSocket;
   query: URLSearchParams;
+  /** the requested protocol of the upgrade: the access token */
+  protocol: string | undefined;
   closed: Promise<void>;
+  /** the frames the client sent, as text (a Firefish client's channel subscriptions) */
+  received: string[];
 }
 
 export class LoopbackServer {
   readonly requests: ArrivedRequest[] = [];
   readonly streams: StreamSocket[] = [];
+  /** WebSocket upgrade requests that arrived, answered or not */
+  upgrades = 0;
   /** host and port, as typed into the add-account dialog */
   host = '';
   url = '';
@@ -63,11 +69,17 @@ export class LoopbackServer {
   async start(): Promise<this> {
     const handler = (req: IncomingMessage, res: ServerResponse) => this.handle(req, res);
     this.server = this.secure ? createHttpsServer({ key: loopbackKey, cert: loopbackCert }, handler) : createHttpServer(handler);
-    this.sockets = new WebSocketServer({ server: this.server, path: '/api/v1/streaming' });
+    // The token comes as the requested protocol; like a real server this answers with it, or a
+    // browser would refuse the socket.
+    const handleProtocols = (protocols: Set<string>) => protocols.values().next().value ?? false;
+    this.sockets = new WebSocketServer({ server: this.server, path: '/api/v1/streaming', handleProtocols });
+    this.server.on('upgrade', () => this.upgrades++);
     this.sockets.on('connection', (socket, req) => {
       const query = new URL(req.url ?? '/', 'http://loopback').searchParams;
       const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-      this.streams.push({ socket, query, closed });
+      const received: string[] = [];
+      socket.on('message', (data: Buffer) => received.push(data.toString('utf8')));
+      this.streams.push({ socket, query, protocol: req.headers['sec-websocket-protocol'], closed, received });
       for (const wake of this.streamWaiters.splice(0)) wake();
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
@@ -89,6 +101,12 @@ export class LoopbackServer {
     return this.on('GET', '/api/v1/instance', { body, delay, held });
   }
 
+  /** A Firefish instance whose streaming endpoint is this server. */
+  asFirefish(): this {
+    const instance = fixture('firefish/instance-bare.json');
+    return this.on('GET', '/api/v1/instance', { body: { ...instance, urls: { streaming_api: `${this.url.replace(/^http/, 'ws')}/api/v1/streaming` } } });
+  }
+
   arrived(method: string, route: string): ArrivedRequest[] {
     return this.requests.filter((r) => r.method === method && r.path === route);
   }
@@ -101,12 +119,24 @@ export class LoopbackServer {
 
   /** The stream opened with this access token. */
   streamOf(accessToken: string): StreamSocket | undefined {
-    return this.streams.find((stream) => stream.query.get('access_token') === accessToken);
+    return this.streams.find((stream) => stream.protocol === accessToken);
   }
 
   /** Sends one frame of the streaming protocol on a stream. */
   push(stream: StreamSocket, event: string, payload: unknown): void {
     stream.socket.send(JSON.stringify({ stream: ['user'], event, payload: JSON.stringify(payload) }));
+  }
+
+  /** Sends a status's deletion, whose payload the protocol gives as the bare id. */
+  pushDeletion(stream: StreamSocket, statusId: string): void {
+    stream.socket.send(JSON.stringify({ stream: ['user'], event: 'delete', payload: statusId }));
+  }
+
+  /** Sends one frame of the Firefish protocol on the channel the client subscribed to as `channel`. */
+  pushFirefish(stream: StreamSocket, channel: string, type: string, body: unknown): void {
+    const id = stream.received.map((frame) => JSON.parse(frame)).find((frame) => frame.type === 'connect' && frame.body?.channel === channel)?.body.id;
+    if (id === undefined) throw new Error(`no subscription to ${channel} yet`);
+    stream.socket.send(JSON.stringify({ type: 'channel', body: { id, type, body } }));
   }
 
   async close(): Promise<void> {

@@ -4,9 +4,11 @@ import type { Attachment, PostStatusOptions, ServerClient, Status, StatusVisibil
 import { useCallback, useContext, useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { useIntl } from 'react-intl';
 import type { AccountRecord } from '../../shell/db.js';
+import { useFailureToast } from '../../shell/failure.js';
 import { ToastContext } from '../../shell/ToastContext.js';
 import { EmojiPicker, type ChosenEmoji } from '../status/index.js';
 import { EditMediaDialog } from './EditMediaDialog.js';
+import { fileTransferHandlers } from './file-transfer.js';
 import { defaultPoll, type NewPoll } from './poll.js';
 import { PollEditor } from './PollEditor.js';
 import { replyPrefill } from './reply.js';
@@ -35,6 +37,7 @@ export const attachmentLimit = 4;
 export function ComposeForm({ client, account, in_reply_to }: ComposeFormProps) {
   const intl = useIntl();
   const { showToast } = useContext(ToastContext);
+  const failed = useFailureToast();
   const [text, setText] = useState('');
   const [visibility, setVisibility] = useState<StatusVisibility>('public');
   const [cwOn, setCwOn] = useState(false);
@@ -116,8 +119,7 @@ export function ComposeForm({ client, account, in_reply_to }: ComposeFormProps) 
         setBusy(false);
       },
       (error: unknown) => {
-        console.error(error);
-        fail('alert.upload_error');
+        failed(error, 'alert.upload_error');
         setBusy(false);
       },
     );
@@ -155,8 +157,7 @@ export function ComposeForm({ client, account, in_reply_to }: ComposeFormProps) 
         setBusy(false);
       },
       (error: unknown) => {
-        console.error(error);
-        fail('alert.compose.post_failed');
+        failed(error, 'alert.compose.post_failed');
         setBusy(false);
       },
     );
@@ -191,7 +192,8 @@ export function ComposeForm({ client, account, in_reply_to }: ComposeFormProps) 
   const remaining = limit === undefined ? undefined : limit - text.length - spoiler.length;
 
   return (
-    <Box className="compose-form" px="sm" py="xs">
+    // A dropped or pasted file is attached like a chosen one.
+    <Box className="compose-form" px="sm" py="xs" {...fileTransferHandlers(uploadAttachment)}>
       {cwOn && (
         <TextInput
           size="sm"
@@ -254,17 +256,19 @@ export function ComposeForm({ client, account, in_reply_to }: ComposeFormProps) 
                 >
                   <IconX size={14} />
                 </ActionIcon>
-                <ActionIcon
-                  className="compose-attachment-edit"
-                  size="sm"
-                  radius="xl"
-                  color="dark"
-                  variant="filled"
-                  aria-label={t('compose.edit_media.title')}
-                  onClick={() => setEditing(attachment)}
-                >
-                  <IconPencil size={14} />
-                </ActionIcon>
+                {client.supports('updateMedia') && (
+                  <ActionIcon
+                    className="compose-attachment-edit"
+                    size="sm"
+                    radius="xl"
+                    color="dark"
+                    variant="filled"
+                    aria-label={t('compose.edit_media.title')}
+                    onClick={() => setEditing(attachment)}
+                  >
+                    <IconPencil size={14} />
+                  </ActionIcon>
+                )}
               </Box>
             ))}
           </Group>
@@ -275,16 +279,18 @@ export function ComposeForm({ client, account, in_reply_to }: ComposeFormProps) 
       <Group justify="space-between" mt={6} wrap="nowrap">
         <Group gap={2} wrap="nowrap">
           <input ref={fileInput} type="file" hidden data-testid="compose-file" onChange={chooseFiles} />
-          <ActionIcon
-            variant="subtle"
-            color="gray"
-            size="lg"
-            title={t('compose.actions.attachment')}
-            aria-label={t('compose.actions.attachment')}
-            onClick={() => fileInput.current?.click()}
-          >
-            <IconPhoto size={20} />
-          </ActionIcon>
+          {client.supports('uploadMedia') && (
+            <ActionIcon
+              variant="subtle"
+              color="gray"
+              size="lg"
+              title={t('compose.actions.attachment')}
+              aria-label={t('compose.actions.attachment')}
+              onClick={() => fileInput.current?.click()}
+            >
+              <IconPhoto size={20} />
+            </ActionIcon>
+          )}
           <ActionIcon
             variant="subtle"
             color={poll ? undefined : 'gray'}

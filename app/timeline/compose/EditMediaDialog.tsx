@@ -2,6 +2,7 @@ import { Button, Grid, Image, Modal, Stack, Text, Textarea } from '@mantine/core
 import type { Attachment, ServerClient } from 'osmundine';
 import { useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
+import { useFailureToast } from '../../shell/failure.js';
 
 export interface EditMediaDialogProps {
   /** the attachment being edited; the dialog is open exactly while there is one */
@@ -14,6 +15,7 @@ export interface EditMediaDialogProps {
 export function EditMediaDialog({ media, close, client }: EditMediaDialogProps) {
   const intl = useIntl();
   const [description, setDescription] = useState('');
+  const fail = useFailureToast();
   const id = media?.id;
 
   useEffect(() => {
@@ -30,18 +32,21 @@ export function EditMediaDialog({ media, close, client }: EditMediaDialogProps) 
     };
   }, [id, client]);
 
+  const dismiss = () => {
+    setDescription('');
+    close();
+  };
+
+  // Closes once the server took the description; a failure keeps the text for another try.
   const apply = () => {
     if (id === undefined) return;
-    client.updateMedia(id, { description }).catch((error: unknown) => console.error(error));
+    client.updateMedia(id, { description }).then(dismiss, fail);
   };
 
   return (
     <Modal
       opened={media !== undefined}
-      onClose={() => {
-        setDescription('');
-        close();
-      }}
+      onClose={dismiss}
       title={intl.formatMessage({ id: 'compose.edit_media.title' })}
       size="xl"
     >

@@ -1,6 +1,7 @@
 import { ActionIcon, Box, Group, Text, Tooltip } from '@mantine/core';
 import { useMediaQuery } from '@mantine/hooks';
 import { IconArrowLeft, IconX } from '@tabler/icons-react';
+import type { Operation } from 'osmundine';
 import { useIntl } from 'react-intl';
 import { useNavigate } from 'react-router';
 import { useTimelineQuery } from '../query.js';
@@ -24,6 +25,14 @@ const paneKeys: ReadonlyArray<[string, DetailPaneKind]> = [
   ['tag', 'tag'],
 ];
 
+/** What each pane loads first: a server that does not offer it gets no pane. */
+const paneOperations: Record<DetailPaneKind, Operation> = {
+  status: 'getStatus',
+  reply: 'postStatus',
+  profile: 'getAccount',
+  tag: 'getTagTimeline',
+};
+
 /** The pane the query names; the first key present wins. */
 export function paneOf(params: URLSearchParams): { kind: DetailPaneKind; value: string } | null {
   for (const [key, kind] of paneKeys) {
@@ -45,7 +54,7 @@ export function DetailDrawer({ client, account, openMedia }: DetailDrawerProps) 
   const narrow = useMediaQuery('(max-width: 996px)') ?? false;
   const tagFollow = useTagFollowing(client, params.get('tag'));
   const pane = paneOf(params);
-  if (pane === null) return null;
+  if (pane === null || !client.supports(paneOperations[pane.kind])) return null;
 
   const back = intl.formatMessage({ id: 'detail.back' });
   const close = intl.formatMessage({ id: 'detail.close' });

@@ -1,8 +1,9 @@
 import { ActionIcon, Avatar, Box, Button, Center, Group, Image, Loader, Menu, ScrollArea, Stack, Tabs, Text, Tooltip, UnstyledButton } from '@mantine/core';
 import { IconDots } from '@tabler/icons-react';
-import type { Account, ApiResponse, Relationship, ServerClient, Status } from 'osmundine';
+import type { Account, ApiResponse, Operation, Relationship, ServerClient, Status } from 'osmundine';
 import { useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { useIntl } from 'react-intl';
+import { useFailureToast } from '../../shell/failure.js';
 import { invokeIpc } from '../../shell/ipc.js';
 import { useTimelineQuery } from '../query.js';
 import type { ViewProps } from '../types.js';
@@ -41,6 +42,13 @@ interface Profile {
   relationship: Relationship;
 }
 
+/** The three tabs: value, title and the operation that lists the tab's entries. */
+const profileTabs: ReadonlyArray<[string, string, Operation]> = [
+  ['timeline', 'profile.timeline', 'getAccountStatuses'],
+  ['followings', 'profile.followings', 'getAccountFollowing'],
+  ['followers', 'profile.followers', 'getAccountFollowers'],
+];
+
 /** One account: header, names, note and fields, the relationship controls and three tabs. */
 export function ProfilePane({ client, account, user_id, openMedia }: ProfilePaneProps) {
   const intl = useIntl();
@@ -48,6 +56,7 @@ export function ProfilePane({ client, account, user_id, openMedia }: ProfilePane
   const [menuOpen, setMenuOpen] = useState(false);
   const [tab, setTab] = useState<string>('timeline');
   const [seen, setSeen] = useState<ReadonlySet<string>>(new Set(['timeline']));
+  const fail = useFailureToast();
 
   useEffect(() => {
     let current = true;
@@ -72,9 +81,9 @@ export function ProfilePane({ client, account, user_id, openMedia }: ProfilePane
         const res = await operation();
         const relationship = reload ? (await client.getRelationship(user.id)).data : (res.data as Relationship);
         setProfile((profile) => (profile?.user.id === user.id ? { ...profile, relationship } : profile));
-      })().catch((error: unknown) => console.error(error));
+      })().catch(fail);
     },
-    [client, user],
+    [client, user, fail],
   );
 
   if (profile === null) return null;
@@ -87,6 +96,7 @@ export function ProfilePane({ client, account, user_id, openMedia }: ProfilePane
     setMenuOpen(false);
     run();
   };
+  const offers = (operation: Operation) => client.supports(operation);
 
   return (
     <ScrollArea h="100%" type="auto" className="profile-pane">
@@ -104,15 +114,17 @@ export function ProfilePane({ client, account, user_id, openMedia }: ProfilePane
           style={{ border: '3px solid var(--mantine-color-body)', background: 'var(--mantine-color-body)' }}
         />
         <Group gap={6} wrap="nowrap">
-          {relationship.following ? (
-            <Button size="xs" color="red" onClick={() => change(() => client.unfollowAccount(id), false)}>
-              {intl.formatMessage({ id: 'profile.unfollow' })}
-            </Button>
-          ) : (
-            <Button size="xs" color="blue" onClick={() => change(() => client.followAccount(id), false)}>
-              {intl.formatMessage({ id: 'profile.follow' })}
-            </Button>
-          )}
+          {relationship.following
+            ? offers('unfollowAccount') && (
+                <Button size="xs" color="red" onClick={() => change(() => client.unfollowAccount(id), false)}>
+                  {intl.formatMessage({ id: 'profile.unfollow' })}
+                </Button>
+              )
+            : offers('followAccount') && (
+                <Button size="xs" color="blue" onClick={() => change(() => client.followAccount(id), false)}>
+                  {intl.formatMessage({ id: 'profile.follow' })}
+                </Button>
+              )}
           <Menu opened={menuOpen} onChange={setMenuOpen} position="bottom-end" withinPortal>
             <Menu.Target>
               <Tooltip label={detail} disabled={menuOpen}>
@@ -127,41 +139,47 @@ export function ProfilePane({ client, account, user_id, openMedia }: ProfilePane
               >
                 {intl.formatMessage({ id: 'profile.open_original' })}
               </Menu.Item>
-              {relationship.blocking ? (
-                <Menu.Item onClick={choose(() => change(() => client.unblockAccount(id), true))}>
-                  {intl.formatMessage({ id: 'profile.unblock' })}
-                </Menu.Item>
-              ) : (
-                <Menu.Item color="red" onClick={choose(() => change(() => client.blockAccount(id), true))}>
-                  {intl.formatMessage({ id: 'profile.block' })}
-                </Menu.Item>
-              )}
-              {relationship.muting ? (
-                <Menu.Item onClick={choose(() => change(() => client.unmuteAccount(id), true))}>
-                  {intl.formatMessage({ id: 'profile.unmute' })}
-                </Menu.Item>
-              ) : (
-                <Menu.Item onClick={choose(() => change(() => client.muteAccount(id, false), true))}>
-                  {intl.formatMessage({ id: 'profile.mute' })}
-                </Menu.Item>
-              )}
+              {relationship.blocking
+                ? offers('unblockAccount') && (
+                    <Menu.Item onClick={choose(() => change(() => client.unblockAccount(id), true))}>
+                      {intl.formatMessage({ id: 'profile.unblock' })}
+                    </Menu.Item>
+                  )
+                : offers('blockAccount') && (
+                    <Menu.Item color="red" onClick={choose(() => change(() => client.blockAccount(id), true))}>
+                      {intl.formatMessage({ id: 'profile.block' })}
+                    </Menu.Item>
+                  )}
+              {relationship.muting
+                ? offers('unmuteAccount') && (
+                    <Menu.Item onClick={choose(() => change(() => client.unmuteAccount(id), true))}>
+                      {intl.formatMessage({ id: 'profile.unmute' })}
+                    </Menu.Item>
+                  )
+                : offers('muteAccount') && (
+                    <Menu.Item onClick={choose(() => change(() => client.muteAccount(id, false), true))}>
+                      {intl.formatMessage({ id: 'profile.mute' })}
+                    </Menu.Item>
+                  )}
               {/* An account of our own server has no domain to block: the items name our server and do nothing. */}
-              {relationship.domain_blocking ? (
-                <Menu.Item
-                  disabled={domain === null}
-                  onClick={choose(() => domain !== null && change(() => client.unblockDomain(domain), true))}
-                >
-                  {intl.formatMessage({ id: 'profile.unblock_domain' }, { server: domain ?? account.domain })}
-                </Menu.Item>
-              ) : (
-                <Menu.Item
-                  color="red"
-                  disabled={domain === null}
-                  onClick={choose(() => domain !== null && change(() => client.blockDomain(domain), true))}
-                >
-                  {intl.formatMessage({ id: 'profile.block_domain' }, { server: domain ?? account.domain })}
-                </Menu.Item>
-              )}
+              {relationship.domain_blocking
+                ? offers('unblockDomain') && (
+                    <Menu.Item
+                      disabled={domain === null}
+                      onClick={choose(() => domain !== null && change(() => client.unblockDomain(domain), true))}
+                    >
+                      {intl.formatMessage({ id: 'profile.unblock_domain' }, { server: domain ?? account.domain })}
+                    </Menu.Item>
+                  )
+                : offers('blockDomain') && (
+                    <Menu.Item
+                      color="red"
+                      disabled={domain === null}
+                      onClick={choose(() => domain !== null && change(() => client.blockDomain(domain), true))}
+                    >
+                      {intl.formatMessage({ id: 'profile.block_domain' }, { server: domain ?? account.domain })}
+                    </Menu.Item>
+                  )}
             </Menu.Dropdown>
           </Menu>
         </Group>
@@ -209,14 +227,21 @@ export function ProfilePane({ client, account, user_id, openMedia }: ProfilePane
         }}
       >
         <Tabs.List grow>
-          <Tabs.Tab value="timeline">{intl.formatMessage({ id: 'profile.timeline' })}</Tabs.Tab>
-          <Tabs.Tab value="followings">{intl.formatMessage({ id: 'profile.followings' })}</Tabs.Tab>
-          <Tabs.Tab value="followers">{intl.formatMessage({ id: 'profile.followers' })}</Tabs.Tab>
+          {profileTabs.map(
+            ([value, messageId, operation]) =>
+              offers(operation) && (
+                <Tabs.Tab key={value} value={value}>
+                  {intl.formatMessage({ id: messageId })}
+                </Tabs.Tab>
+              ),
+          )}
         </Tabs.List>
         {/* A tab's list loads when the tab is first chosen and stays loaded after that. */}
-        <Tabs.Panel value="timeline">
-          <ProfileStatuses client={client} account={account} user_id={id} openMedia={openMedia} />
-        </Tabs.Panel>
+        {offers('getAccountStatuses') && (
+          <Tabs.Panel value="timeline">
+            <ProfileStatuses client={client} account={account} user_id={id} openMedia={openMedia} />
+          </Tabs.Panel>
+        )}
         <Tabs.Panel value="followings">{seen.has('followings') && <FollowingList client={client} user_id={id} />}</Tabs.Panel>
         <Tabs.Panel value="followers">{seen.has('followers') && <FollowersList client={client} user_id={id} />}</Tabs.Panel>
       </Tabs>

@@ -3,6 +3,7 @@ import { IconHeart, IconHeartFilled } from '@tabler/icons-react';
 import type { ServerClient, Status } from 'osmundine';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
+import { useFailureToast } from '../../shell/failure.js';
 import { TimelinesContext } from '../../shell/TimelinesLayout.js';
 import type { ViewProps } from '../types.js';
 import { StatusList } from '../status/index.js';
@@ -44,17 +45,22 @@ export interface TagFollowing {
   following: boolean;
   busy: boolean;
   toggle: () => void;
+  /** whether the server can tell and change it: the control shows only then */
+  offered: boolean;
 }
 
 /** Whether the route's hashtag is followed, and the step that flips it and reloads the menu. */
 export function useTagFollowing(client: ServerClient, tag: string | null): TagFollowing {
   const { reloadMenu } = useContext(TimelinesContext);
+  const fail = useFailureToast();
   const [following, setFollowing] = useState(false);
   const [busy, setBusy] = useState(false);
+  const known = client.supports('getTag');
+  const offered = known && client.supports(following ? 'unfollowTag' : 'followTag');
 
   useEffect(() => {
     setFollowing(false);
-    if (tag === null) return;
+    if (tag === null || !known) return;
     let current = true;
     client
       .getTag(tag)
@@ -63,7 +69,7 @@ export function useTagFollowing(client: ServerClient, tag: string | null): TagFo
     return () => {
       current = false;
     };
-  }, [client, tag]);
+  }, [client, tag, known]);
 
   const toggle = useCallback(() => {
     if (tag === null || busy) return;
@@ -75,16 +81,17 @@ export function useTagFollowing(client: ServerClient, tag: string | null): TagFo
         setFollowing(res.data.following === true);
         await reloadMenu();
       })
-      .catch((error: unknown) => console.error(error))
+      .catch(fail)
       .finally(() => setBusy(false));
-  }, [busy, client, following, reloadMenu, tag]);
+  }, [busy, client, following, reloadMenu, tag, fail]);
 
-  return { following, busy, toggle };
+  return { following, busy, toggle, offered };
 }
 
 /** The drawer header's follow or unfollow button of a hashtag pane. */
-export function TagFollowButton({ following, busy, toggle }: TagFollowing) {
+export function TagFollowButton({ following, busy, toggle, offered }: TagFollowing) {
   const intl = useIntl();
+  if (!offered) return null;
   const label = intl.formatMessage({ id: following ? 'detail.unfollow_tag' : 'detail.follow_tag' });
   return (
     <Tooltip label={label}>

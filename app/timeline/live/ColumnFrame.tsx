@@ -4,6 +4,7 @@ import { IconRefresh } from '@tabler/icons-react';
 import type { ReactNode } from 'react';
 import { useIntl } from 'react-intl';
 import { useTimelineQuery } from '../query.js';
+import { StatusDeletionsContext, type StatusDeletions } from './deletions.js';
 
 /** Width the detail drawer takes beside the column. */
 export const drawerWidth = 384;
@@ -16,13 +17,15 @@ export interface ColumnFrameProps {
   footer?: ReactNode;
   /** beside the column */
   drawer?: ReactNode;
+  /** what the column's stream says was deleted, for the drawer */
+  deletions?: StatusDeletions;
 }
 
 /**
  * One column and the drawer beside it. With a pane open the column gives the drawer
  * its width; on a narrow window the drawer takes the whole area instead.
  */
-export function ColumnFrame({ header, children, footer, drawer }: ColumnFrameProps) {
+export function ColumnFrame({ header, children, footer, drawer, deletions }: ColumnFrameProps) {
   const { detail } = useTimelineQuery();
   const narrow = useMediaQuery('(max-width: 996px)') ?? false;
   const hidden = detail && narrow;
@@ -43,7 +46,7 @@ export function ColumnFrame({ header, children, footer, drawer }: ColumnFramePro
         <Box style={{ flex: 1, minHeight: 0 }}>{children}</Box>
         {footer}
       </Box>
-      {drawer}
+      {deletions ? <StatusDeletionsContext.Provider value={deletions}>{drawer}</StatusDeletionsContext.Provider> : drawer}
     </Box>
   );
 }

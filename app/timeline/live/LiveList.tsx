@@ -1,23 +1,25 @@
 import { Center, Loader } from '@mantine/core';
 import { useMemo, useRef, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { ColumnFailure } from './ColumnFailure.js';
+import { ColumnFailure, ColumnNotice } from './ColumnFailure.js';
 import { initialFirstItemIndex } from './state.js';
-import { useLiveState, type LiveList as LiveListHandle } from './useLiveList.js';
+import type { Column } from './useColumn.js';
+import { useLiveState } from './useLiveList.js';
 
 export interface LiveListProps<T> {
-  live: LiveListHandle<T>;
+  column: Column<T>;
   /** which entries of the live list are shown (the options filter); all when not given */
   visible?: (item: T) => boolean;
   itemKey: (item: T) => string;
   renderItem: (item: T) => ReactNode;
-  onEndReached: () => void;
-  /** why the first page failed; shown in place of the spinner while the list is empty */
-  failure?: unknown;
 }
 
-/** A spinner while the column holds nothing (or why its first page failed), else the virtualised rows. */
-export function LiveList<T>({ live, visible, itemKey, renderItem, onEndReached, failure }: LiveListProps<T>) {
+/**
+ * While the column holds nothing: a spinner while its first page is on its way, else why
+ * it failed or that there is nothing yet. Otherwise the virtualised rows.
+ */
+export function LiveList<T extends { id: string }>({ column, visible, itemKey, renderItem }: LiveListProps<T>) {
+  const { live, loading, failure, loadOlder } = column;
   const { dispatch } = live;
   const { list, firstItemIndex } = useLiveState(live);
   const rows = useMemo(() => (visible ? list.filter(visible) : list), [list, visible]);
@@ -30,12 +32,15 @@ export function LiveList<T>({ live, visible, itemKey, renderItem, onEndReached, 
     shown.current = { of: firstItemIndex, index };
   }
   if (list.length === 0) {
+    if (loading) {
+      return (
+        <Center h="100%">
+          <Loader />
+        </Center>
+      );
+    }
     if (failure !== undefined) return <ColumnFailure failure={failure} />;
-    return (
-      <Center h="100%">
-        <Loader />
-      </Center>
-    );
+    return <ColumnNotice id="timeline.empty" />;
   }
   return (
     <Virtuoso
@@ -52,7 +57,7 @@ export function LiveList<T>({ live, visible, itemKey, renderItem, onEndReached, 
         console.debug('prepending');
         dispatch({ type: 'release' });
       }}
-      endReached={onEndReached}
+      endReached={() => void loadOlder()}
     />
   );
 }

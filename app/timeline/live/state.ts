@@ -36,6 +36,10 @@ export type LiveAction<T> =
   | { type: 'release' }
   /** a new list from the old one, in place of each entry (the refresh merge); the held-back list stays */
   | { type: 'map'; fn: (list: T[]) => T[] }
+  /** as `map`, and the whole held-back entries too (a status the server says was edited) */
+  | { type: 'edit'; fn: (list: T[]) => T[] }
+  /** drops every entry, listed or held back, for which `test` holds (a status the server deleted) */
+  | { type: 'remove'; test: (item: T) => boolean }
   | { type: 'reset' };
 
 /** A held-back entry: whole, or only its id until it is fetched (`gone` when that failed). */
@@ -98,6 +102,16 @@ class HeldQueue<T> {
       this.head = 0;
     }
     return entry;
+  }
+
+  /** Every entry that is whole, oldest first. */
+  whole(): HeldEntry<T>[] {
+    const out: HeldEntry<T>[] = [];
+    for (let index = this.head; index < this.entries.length; index++) {
+      const entry = this.entries[index]!;
+      if (typeof entry !== 'string' && entry.item !== undefined) out.push(entry);
+    }
+    return out;
   }
 
   /** The ids of the newest `n`, newest first. */
@@ -212,6 +226,29 @@ export class LiveModel<T> {
       case 'map': {
         const list = action.fn(this.shown.list);
         if (list !== this.shown.list) this.show({ ...this.shown, list }, list);
+        return;
+      }
+      case 'edit': {
+        const held = this.held.whole();
+        const items = action.fn(held.map((entry) => entry.item!));
+        held.forEach((entry, index) => (entry.item = items[index]));
+        const list = action.fn(this.shown.list);
+        // An edit of a status not on screen changes no row.
+        if (list.some((item, index) => item !== this.shown.list[index])) this.show({ ...this.shown, list }, list);
+        return;
+      }
+      case 'remove': {
+        let heldGone = false;
+        for (const entry of this.held.whole()) {
+          if (!action.test(entry.item!)) continue;
+          // Left in the queue as a failed fetch is: a release skips it.
+          entry.item = undefined;
+          entry.gone = true;
+          heldGone = true;
+        }
+        if (heldGone) this.heldChanged();
+        const list = this.shown.list.filter((item) => !action.test(item));
+        if (list.length !== this.shown.list.length) this.show({ ...this.shown, list }, list);
         return;
       }
       case 'reset':

@@ -2,6 +2,7 @@ import { Button, Group, Modal, Textarea } from '@mantine/core';
 import type { ServerClient, Status } from 'osmundine';
 import { useState } from 'react';
 import { useIntl } from 'react-intl';
+import { useFailureToast } from '../../shell/failure.js';
 
 export interface ReportDialogProps {
   opened: boolean;
@@ -14,12 +15,13 @@ export interface ReportDialogProps {
 export function ReportDialog({ opened, onClose, status, client }: ReportDialogProps) {
   const intl = useIntl();
   const [comment, setComment] = useState('');
+  const fail = useFailureToast();
 
   const submit = () => {
     client.report(status.account.id, { status_ids: [status.id], comment, forward: true }).then(
       () => onClose(),
       // The dialog stays with its comment, so the user may try again.
-      (error: unknown) => console.error(error),
+      fail,
     );
   };
 

@@ -75,13 +75,17 @@ export interface AttachmentThumbnailProps {
   openMedia: () => void;
 }
 
-/** One attachment by its preview image, whatever its kind. */
+/**
+ * One attachment by its preview image, whatever its kind. The original file's address rides
+ * along for the desktop host's "Save Image As", which saves that file and not the preview.
+ */
 export function AttachmentThumbnail({ attachment, openMedia }: AttachmentThumbnailProps) {
   const description = attachment.description ?? '';
   return (
     <img
       className="status-thumbnail"
       src={imageAddress(attachment.preview_url)}
+      data-original-url={webAddress(attachment.url)}
       alt={description}
       title={description}
       onClick={openMedia}

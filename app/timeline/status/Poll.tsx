@@ -1,7 +1,9 @@
 import { Box, Button, Checkbox, Group, Progress, Radio, Stack, Text } from '@mantine/core';
+import { IconCheck } from '@tabler/icons-react';
 import type { Poll, ServerClient } from 'osmundine';
 import { useId, useState } from 'react';
 import { FormattedMessage } from 'react-intl';
+import { useFailureToast } from '../../shell/failure.js';
 import { formatTime } from '../query.js';
 
 export interface PollProps {
@@ -19,19 +21,39 @@ export function votePercentage(votes: number | null | undefined, total: number):
   return Math.round((100 * (votes ?? 0)) / total);
 }
 
-/** The voting form while the user can vote, else the results. */
+/**
+ * How many people voted: the server's voter count, else the votes of a single-choice poll, where
+ * each vote is one person. A multiple-choice poll without a voter count gives none.
+ */
+export function voterCount(poll: Poll): number | null {
+  if (typeof poll.voters_count === 'number') return poll.voters_count;
+  return poll.multiple ? null : poll.votes_count;
+}
+
+function People({ poll }: { poll: Poll }) {
+  const num = voterCount(poll);
+  if (num === null) return null;
+  return (
+    <Text size="xs" c="dimmed">
+      <FormattedMessage id="timeline.status.poll.people" values={{ num }} />
+    </Text>
+  );
+}
+
+/** The voting form while the user can vote, else the results; a server that takes no votes shows the results. */
 export function PollView(props: PollProps) {
-  const { poll } = props;
-  if (poll.voted || poll.expired) return <PollResults {...props} />;
+  const { poll, client } = props;
+  if (poll.voted || poll.expired || !client.supports('votePoll')) return <PollResults {...props} />;
   return poll.multiple ? <MultipleChoicePollForm {...props} /> : <SingleChoicePollForm {...props} />;
 }
 
-function vote({ poll, client, statusId, onRefresh }: PollProps, choices: number[]): void {
-  if (choices.length === 0) return;
-  client.votePoll(poll.id, choices, statusId).then(
-    () => onRefresh(),
-    (error: unknown) => console.error(error),
-  );
+/** Sends the chosen options, then the row's refresh; a failed vote says so and keeps the form. */
+function useVote({ poll, client, statusId, onRefresh }: PollProps): (choices: number[]) => void {
+  const fail = useFailureToast();
+  return (choices) => {
+    if (choices.length === 0) return;
+    client.votePoll(poll.id, choices, statusId).then(() => onRefresh(), fail);
+  };
 }
 
 function FormFooter({ poll, onVote }: { poll: Poll; onVote: () => void }) {
@@ -40,9 +62,7 @@ function FormFooter({ poll, onVote }: { poll: Poll; onVote: () => void }) {
       <Button size="compact-xs" variant="outline" onClick={onVote}>
         <FormattedMessage id="timeline.status.poll.vote" />
       </Button>
-      <Text size="xs" c="dimmed">
-        <FormattedMessage id="timeline.status.poll.people" values={{ num: poll.votes_count }} />
-      </Text>
+      <People poll={poll} />
       {poll.expires_at && (
         <Text size="xs" c="dimmed">
           {formatTime(poll.expires_at)}
@@ -57,6 +77,7 @@ export function SingleChoicePollForm(props: PollProps) {
   // The group name is this form's own, so two copies of one poll never share a choice.
   const name = useId();
   const [chosen, setChosen] = useState<number | null>(null);
+  const vote = useVote(props);
   return (
     <Box mt={6} onClick={(event) => event.stopPropagation()}>
       <Stack gap={4}>
@@ -71,7 +92,7 @@ export function SingleChoicePollForm(props: PollProps) {
           />
         ))}
       </Stack>
-      <FormFooter poll={poll} onVote={() => vote(props, chosen === null ? [] : [chosen])} />
+      <FormFooter poll={poll} onVote={() => vote(chosen === null ? [] : [chosen])} />
     </Box>
   );
 }
@@ -79,6 +100,7 @@ export function SingleChoicePollForm(props: PollProps) {
 export function MultipleChoicePollForm(props: PollProps) {
   const { poll } = props;
   const [ticked, setTicked] = useState<ReadonlySet<number>>(new Set());
+  const vote = useVote(props);
   const toggle = (index: number, on: boolean) =>
     setTicked((previous) => {
       const next = new Set(previous);
@@ -99,12 +121,13 @@ export function MultipleChoicePollForm(props: PollProps) {
           />
         ))}
       </Stack>
-      <FormFooter poll={poll} onVote={() => vote(props, [...ticked].sort((a, b) => a - b))} />
+      <FormFooter poll={poll} onVote={() => vote([...ticked].sort((a, b) => a - b))} />
     </Box>
   );
 }
 
 export function PollResults({ poll, onRefresh }: PollProps) {
+  const own = new Set(poll.own_votes ?? []);
   return (
     <Box mt={6} onClick={(event) => event.stopPropagation()}>
       <Stack gap={6}>
@@ -119,6 +142,7 @@ export function PollResults({ poll, onRefresh }: PollProps) {
                 <Text size="sm" style={{ overflowWrap: 'anywhere' }}>
                   {option.title}
                 </Text>
+                {own.has(index) && <IconCheck size={14} aria-hidden />}
               </Group>
               <Progress value={percent} size="sm" mt={2} aria-label={option.title} />
             </div>
@@ -129,9 +153,7 @@ export function PollResults({ poll, onRefresh }: PollProps) {
         <Button size="compact-xs" variant="outline" onClick={() => onRefresh()}>
           <FormattedMessage id="timeline.status.poll.refresh" />
         </Button>
-        <Text size="xs" c="dimmed">
-          <FormattedMessage id="timeline.status.poll.people" values={{ num: poll.votes_count }} />
-        </Text>
+        <People poll={poll} />
         {poll.expired ? (
           <Text size="xs" c="dimmed">
             <FormattedMessage id="timeline.status.poll.closed" />

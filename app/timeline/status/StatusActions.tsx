@@ -9,10 +9,11 @@ import {
   IconStar,
   IconStarFilled,
 } from '@tabler/icons-react';
-import type { ApiResponse, ServerClient, Status } from 'osmundine';
+import type { ApiResponse, Operation, ServerClient, Status } from 'osmundine';
 import { useState, type ComponentPropsWithRef, type ReactNode } from 'react';
 import { useIntl } from 'react-intl';
 import type { AccountRecord } from '../../shell/db.js';
+import { useFailureToast } from '../../shell/failure.js';
 import { useTimelineQuery } from '../query.js';
 import { EmojiPicker } from './EmojiPicker.js';
 import { openInBrowser } from './LinkCard.js';
@@ -26,12 +27,9 @@ export interface StatusActionsProps {
   onRefresh: () => void;
 }
 
-/** Runs an action and then the row's refresh; a failure changes nothing on screen. */
-function act(operation: () => Promise<ApiResponse<unknown>>, onRefresh: () => void): void {
-  operation().then(
-    () => onRefresh(),
-    (error: unknown) => console.error(error),
-  );
+/** Runs an action and then the row's refresh; a failure changes nothing on screen but says so. */
+function act(operation: () => Promise<ApiResponse<unknown>>, onRefresh: () => void, fail: (error: unknown) => void): void {
+  operation().then(() => onRefresh(), fail);
 }
 
 type ControlProps = Omit<ComponentPropsWithRef<'button'>, 'color' | 'title'> & { title: string; color: string; children: ReactNode };
@@ -45,29 +43,38 @@ function Control({ title, color, children, ...rest }: ControlProps) {
   );
 }
 
-/** An action the user has taken or not: taken shows in `color`, and a click asks for the other state. */
+/**
+ * An action the user has taken or not: taken shows in `color`, and a click asks for the other
+ * state. Absent when the server does not offer the operation that the click would call.
+ */
 function Toggle(props: {
   title: string;
   taken: boolean | undefined;
   color: string;
+  client: ServerClient;
+  /** the operations that take and undo the action */
+  operations: [Operation, Operation];
   take: () => Promise<ApiResponse<unknown>>;
   undo: () => Promise<ApiResponse<unknown>>;
   onRefresh: () => void;
   children: ReactNode;
 }) {
+  const fail = useFailureToast();
+  if (!props.client.supports(props.operations[props.taken ? 1 : 0])) return null;
   return (
-    <Control title={props.title} color={props.taken ? props.color : 'gray'} onClick={() => act(props.taken ? props.undo : props.take, props.onRefresh)}>
+    <Control title={props.title} color={props.taken ? props.color : 'gray'} onClick={() => act(props.taken ? props.undo : props.take, props.onRefresh, fail)}>
       {props.children}
     </Control>
   );
 }
 
 /** The action bar under a status. */
-export function StatusActions({ status, client, account, onRefresh }: StatusActionsProps) {
+export function StatusActions({ status, client, onRefresh }: StatusActionsProps) {
   const intl = useIntl();
   const { pushPane, pushReport } = useTimelineQuery();
   const [menuOpen, setMenuOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const fail = useFailureToast();
   const t = (id: string, values?: Record<string, string>) => intl.formatMessage({ id }, values);
   const id = status.id;
 
@@ -78,19 +85,23 @@ export function StatusActions({ status, client, account, onRefresh }: StatusActi
         onRefresh();
       },
       // The picker stays open, so another emoji can be tried.
-      (error: unknown) => console.error(error),
+      fail,
     );
   };
 
   return (
     <Group gap={4} mt={4} wrap="nowrap">
-      <Control title={t('timeline.status.actions.reply')} color="gray" onClick={() => pushPane('reply_target_id', id)}>
-        <IconMessageCircle size={18} />
-      </Control>
+      {client.supports('postStatus') && (
+        <Control title={t('timeline.status.actions.reply')} color="gray" onClick={() => pushPane('reply_target_id', id)}>
+          <IconMessageCircle size={18} />
+        </Control>
+      )}
       <Toggle
         title={t('timeline.status.actions.reblog')}
         taken={status.reblogged}
         color="blue"
+        client={client}
+        operations={['reblogStatus', 'unreblogStatus']}
         take={() => client.reblogStatus(id)}
         undo={() => client.unreblogStatus(id)}
         onRefresh={onRefresh}
@@ -101,6 +112,8 @@ export function StatusActions({ status, client, account, onRefresh }: StatusActi
         title={t('timeline.status.actions.favourite')}
         taken={status.favourited}
         color="orange"
+        client={client}
+        operations={['favouriteStatus', 'unfavouriteStatus']}
         take={() => client.favouriteStatus(id)}
         undo={() => client.unfavouriteStatus(id)}
         onRefresh={onRefresh}
@@ -111,13 +124,15 @@ export function StatusActions({ status, client, account, onRefresh }: StatusActi
         title={t('timeline.status.actions.bookmark')}
         taken={status.bookmarked}
         color="red"
+        client={client}
+        operations={['bookmarkStatus', 'unbookmarkStatus']}
         take={() => client.bookmarkStatus(id)}
         undo={() => client.unbookmarkStatus(id)}
         onRefresh={onRefresh}
       >
         {status.bookmarked ? <IconBookmarkFilled size={18} /> : <IconBookmark size={18} />}
       </Toggle>
-      {account.sns !== 'mastodon' && (
+      {client.supports('createEmojiReaction') && (
         <Popover opened={pickerOpen} onChange={setPickerOpen} position="bottom-start" shadow="md" withinPortal>
           <Popover.Target>
             <Control title={t('timeline.status.actions.emoji_reaction')} color="gray" onClick={() => setPickerOpen((open) => !open)}>
@@ -142,14 +157,16 @@ export function StatusActions({ status, client, account, onRefresh }: StatusActi
           >
             {t('timeline.status.open_original')}
           </Menu.Item>
-          <Menu.Item
-            onClick={() => {
-              setMenuOpen(false);
-              pushReport(id);
-            }}
-          >
-            {t('timeline.status.report', { user: `@${status.account.acct}` })}
-          </Menu.Item>
+          {client.supports('report') && (
+            <Menu.Item
+              onClick={() => {
+                setMenuOpen(false);
+                pushReport(id);
+              }}
+            >
+              {t('timeline.status.report', { user: `@${status.account.acct}` })}
+            </Menu.Item>
+          )}
         </Menu.Dropdown>
       </Menu>
     </Group>

@@ -18,7 +18,7 @@ export {
   type BodyClickEvent,
   type BodyClickContext,
 } from './links.js';
-export { displayedStatus, mergeRefreshedStatus } from './merge.js';
+export { displayedStatus, goesWithStatus, mergeRefreshedStatus } from './merge.js';
 export { AttachmentGrid, AttachmentThumbnail, openMediaWindow, type AttachmentGridProps, type AttachmentThumbnailProps } from './AttachmentGrid.js';
 export { LinkCard, openInBrowser } from './LinkCard.js';
 export { QuoteBox, QuoteStateNotice } from './QuoteBox.js';

@@ -128,6 +128,8 @@ export async function resolveMentionAccount(
         if (found) return found;
       }
     }
+    // A server without account search has nothing more to offer.
+    if (!client.supports('searchAccount')) return undefined;
     const res = await client.searchAccount(mention.url, { resolve: true });
     if (res.data.length === 0) return undefined;
     return matchAccount(res.data, mention, domain);

@@ -18,3 +18,8 @@ export function mergeRefreshedStatus(list: Status[], refreshed: Status): Status[
     return e;
   });
 }
+
+/** Whether a listed status goes with a deleted one: it is that status, or a boost of it. */
+export function goesWithStatus(status: Status, statusId: string): boolean {
+  return status.id === statusId || status.reblog?.id === statusId;
+}

@@ -1,20 +1,18 @@
 import { Anchor, Avatar, Box, Group, Image, Stack, Text, Title } from '@mantine/core';
 import type { Conversation, Filter, ServerClient, Status } from 'osmundine';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { useIntl } from 'react-intl';
+import { AccountsContext } from '../../shell/AccountsContext.js';
 import type { AccountRecord } from '../../shell/db.js';
 import { DetailDrawer } from '../drawer/index.js';
-import { firstPage } from '../live/ColumnFailure.js';
 import { ColumnFrame, ReloadButton } from '../live/ColumnFrame.js';
 import { BoldName, NameAndTime } from './CompactRow.js';
 import { LiveList } from '../live/LiveList.js';
-import { loadFilters, loadOlderById, reloadColumn } from '../live/paging.js';
 import { pageSize } from '../live/timelines.js';
-import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
-import { useLiveList } from '../live/useLiveList.js';
+import { useColumn } from '../live/useColumn.js';
 import { useTimelineQuery } from '../query.js';
 import type { OpenMedia, ViewProps } from '../types.js';
-import { AttachmentGrid, isFiltered, LinkCard, PollView, QuoteBox, StatusContent, useStatusRefresh } from '../status/index.js';
+import { AttachmentGrid, goesWithStatus, isFiltered, LinkCard, PollView, QuoteBox, StatusContent, useStatusRefresh } from '../status/index.js';
 import { imageAddress } from '../../shell/ipc.js';
 
 export interface ConversationRowProps {
@@ -118,57 +116,33 @@ export function ConversationRow({ client, status, onRefresh, openMedia, filters 
 /** The direct messages column: the last status of each conversation, and direct statuses as they arrive. */
 export function DirectMessagesView({ account, client, openMedia }: ViewProps) {
   const intl = useIntl();
-  // No limit: this column pages by conversation, not by its last status.
-  const live = useLiveList<Status>({ fetchHeld: async (id) => (await client.getStatus(id)).data });
-  const { dispatch } = live;
-  const [filters, setFilters] = useState<Filter[]>([]);
-  const [failure, setFailure] = useState<unknown>();
-  const run = useRef<ColumnRun | undefined>(undefined);
-  const loadingOlder = useRef(false);
-
-  useColumnStart(
-    async (current) => {
-      run.current = current;
-      await loadFilters(client, 'home', current, setFilters);
-      if (!current.active) return;
-      const first = (await firstPage(current, setFailure, () => client.getConversationTimeline({ limit: pageSize }))).data;
-      if (!current.active) return;
-      dispatch({ type: 'replace', items: lastStatuses(first) });
-      const stream = await client.userStreaming();
-      if (!current.keep(stream)) return;
-      stream.on('connect', () => console.log('connected to direct messages'));
+  const { userStream } = useContext(AccountsContext);
+  const column = useColumn<Status>({
+    client,
+    deps: [client],
+    filterContext: 'home',
+    fetchHeld: async (id) => (await client.getStatus(id)).data,
+    // No limit: this column pages by conversation, not by its last status.
+    first: async () => ({ items: lastStatuses((await client.getConversationTimeline({ limit: pageSize })).data) }),
+    older: async (maxId) => {
+      const page = (await client.getConversationTimeline({ limit: pageSize, max_id: maxId })).data;
+      // Only an empty page of conversations ends the column, not one whose conversations lack last statuses.
+      const items = lastStatuses(page);
+      return page.length === 0 || items.length > 0 ? { items } : undefined;
+    },
+    // The account's own user stream, which its desktop notifications already hold.
+    open: () => userStream(account, client),
+    listen: (stream, arrive) =>
       stream.on('update', (status) => {
-        if (status.visibility === 'direct') live.arrive(status);
-      });
-      stream.on('error', (error) => console.error(error));
-    },
-    () => {
-      dispatch({ type: 'reset' });
-      setFailure(undefined);
-      loadingOlder.current = false;
-    },
-    () => 'closed direct messages',
-    [client],
-  );
-
-  const loadOlder = useCallback(
-    () =>
-      loadOlderById(run.current, live.current, dispatch, loadingOlder, async (maxId) => {
-        const page = (await client.getConversationTimeline({ limit: pageSize, max_id: maxId })).data;
-        // Only an empty page of conversations ends the column, not one whose conversations lack last statuses.
-        const statuses = lastStatuses(page);
-        return page.length === 0 || statuses.length > 0 ? statuses : undefined;
+        if (status.visibility === 'direct') arrive(status);
       }),
-    [client, dispatch, live.current],
-  );
-
-  const reload = useCallback(
-    () =>
-      reloadColumn(run.current, dispatch, async () =>
-        lastStatuses((await firstPage(run.current, setFailure, () => client.getConversationTimeline({ limit: pageSize }))).data),
-      ),
-    [client, dispatch],
-  );
+    edited: mergeDirectMessage,
+    deletes: goesWithStatus,
+    name: 'direct messages',
+    closedLine: () => 'closed direct messages',
+  });
+  const { live, reload } = column;
+  const { dispatch } = live;
 
   const onRefresh = useCallback((status: Status) => dispatch({ type: 'map', fn: (list) => mergeDirectMessage(list, status) }), [dispatch]);
 
@@ -183,14 +157,13 @@ export function DirectMessagesView({ account, client, openMedia }: ViewProps) {
         </>
       }
       drawer={<DetailDrawer client={client} account={account} openMedia={openMedia} />}
+      deletions={column.deletions}
     >
       <Box h="100%">
         <LiveList
-          live={live}
+          column={column}
           itemKey={(status) => status.id}
-          renderItem={(status) => <ConversationRow client={client} account={account} status={status} onRefresh={onRefresh} openMedia={openMedia} filters={filters} />}
-          onEndReached={() => void loadOlder()}
-          failure={failure}
+          renderItem={(status) => <ConversationRow client={client} account={account} status={status} onRefresh={onRefresh} openMedia={openMedia} filters={column.filters} />}
         />
       </Box>
     </ColumnFrame>

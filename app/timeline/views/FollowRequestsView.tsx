@@ -3,6 +3,7 @@ import { IconChecks, IconX } from '@tabler/icons-react';
 import type { Account, FollowRequest } from 'osmundine';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
+import { useFailureToast } from '../../shell/failure.js';
 import { UnreadsContext } from '../../shell/UnreadsContext.js';
 import { DetailDrawer } from '../drawer/index.js';
 import { ColumnFrame } from '../live/ColumnFrame.js';
@@ -17,6 +18,7 @@ export function FollowRequestsView({ account, client, openMedia }: ViewProps) {
   const intl = useIntl();
   const { setUnreads } = useContext(UnreadsContext);
   const [requests, setRequests] = useState<Request[]>([]);
+  const fail = useFailureToast();
 
   const load = useCallback(async () => {
     const response = await client.getFollowRequests();
@@ -36,7 +38,7 @@ export function FollowRequestsView({ account, client, openMedia }: ViewProps) {
       const pending = await load();
       setUnreads((counts) => ({ ...counts, [`${account.id}_follow_requests`]: pending.length }));
     } catch (error) {
-      console.error(error);
+      fail(error);
     }
   };
 
@@ -50,8 +52,8 @@ export function FollowRequestsView({ account, client, openMedia }: ViewProps) {
           <FollowRequestRow
             key={String(request.id)}
             request={request}
-            onAuthorize={() => void answer(true, request)}
-            onReject={() => void answer(false, request)}
+            onAuthorize={client.supports('acceptFollowRequest') ? () => void answer(true, request) : undefined}
+            onReject={client.supports('rejectFollowRequest') ? () => void answer(false, request) : undefined}
           />
         ))}
       </Box>
@@ -61,8 +63,9 @@ export function FollowRequestsView({ account, client, openMedia }: ViewProps) {
 
 export interface FollowRequestRowProps {
   request: Request;
-  onAuthorize: () => void;
-  onReject: () => void;
+  /** absent where the server does not offer the answer: its button is not shown */
+  onAuthorize?: (() => void) | undefined;
+  onReject?: (() => void) | undefined;
 }
 
 export function FollowRequestRow({ request, onAuthorize, onReject }: FollowRequestRowProps) {
@@ -88,12 +91,16 @@ export function FollowRequestRow({ request, onAuthorize, onReject }: FollowReque
         </Group>
       </UnstyledButton>
       </Box>
-      <ActionIcon variant="light" color="blue" size="lg" title={authorize} aria-label={authorize} onClick={onAuthorize}>
-        <IconChecks size={18} />
-      </ActionIcon>
-      <ActionIcon variant="light" color="red" size="lg" title={reject} aria-label={reject} onClick={onReject}>
-        <IconX size={18} />
-      </ActionIcon>
+      {onAuthorize && (
+        <ActionIcon variant="light" color="blue" size="lg" title={authorize} aria-label={authorize} onClick={onAuthorize}>
+          <IconChecks size={18} />
+        </ActionIcon>
+      )}
+      {onReject && (
+        <ActionIcon variant="light" color="red" size="lg" title={reject} aria-label={reject} onClick={onReject}>
+          <IconX size={18} />
+        </ActionIcon>
+      )}
     </Group>
   );
 }

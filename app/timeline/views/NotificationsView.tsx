@@ -9,24 +9,25 @@ import {
   IconStarFilled,
 } from '@tabler/icons-react';
 import type { Emoji, Filter, MarkerPosition, Notification, ServerClient, Status } from 'osmundine';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useIntl } from 'react-intl';
 import type { AccountRecord } from '../../shell/db.js';
+import { useFailureToast } from '../../shell/failure.js';
 import { ToastContext } from '../../shell/ToastContext.js';
 import { UnreadsContext } from '../../shell/UnreadsContext.js';
 import { DetailDrawer } from '../drawer/index.js';
-import { firstPage } from '../live/ColumnFailure.js';
 import { ColumnFrame, ReloadButton } from '../live/ColumnFrame.js';
 import { BoldName, NameAndTime } from './CompactRow.js';
 import { LiveList } from '../live/LiveList.js';
-import { loadFilters, loadOlderById, reloadColumn } from '../live/paging.js';
 import { pageSize } from '../live/timelines.js';
-import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
-import { useHeldStamp, useLiveList, useLiveState } from '../live/useLiveList.js';
+import { useColumn } from '../live/useColumn.js';
+import type { ColumnRun } from '../live/useColumnStart.js';
+import { useHeldStamp, useLiveState } from '../live/useLiveList.js';
+import { AccountsContext } from '../../shell/AccountsContext.js';
 import { listLimit } from '../live/state.js';
 import { useTimelineQuery } from '../query.js';
 import type { OpenMedia, ViewProps } from '../types.js';
-import { AttachmentGrid, handleBodyClick, LinkCard, PollView, sanitizeMarkup, serverMarkupClass, StatusContent, StatusRow, substituteEmojis, useStatusRefresh } from '../status/index.js';
+import { AttachmentGrid, goesWithStatus, handleBodyClick, LinkCard, PollView, sanitizeMarkup, serverMarkupClass, StatusContent, StatusRow, substituteEmojis, useStatusRefresh } from '../status/index.js';
 import { isNewerId } from '../../shell/ids.js';
 import { imageAddress } from '../../shell/ipc.js';
 
@@ -258,13 +259,9 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
   const intl = useIntl();
   const { showToast } = useContext(ToastContext);
   const { setUnreads } = useContext(UnreadsContext);
-  const live = useLiveList<Notification>({ fetchHeld: async (id) => (await client.getNotification(id)).data, limit: listLimit });
-  const { dispatch } = live;
-  const [filters, setFilters] = useState<Filter[]>([]);
+  const { userStream } = useContext(AccountsContext);
+  const fail = useFailureToast();
   const [marker, setMarker] = useState<MarkerPosition | undefined>();
-  const [failure, setFailure] = useState<unknown>();
-  const run = useRef<ColumnRun | undefined>(undefined);
-  const loadingOlder = useRef(false);
 
   const refreshMarker = useCallback(
     async (current: ColumnRun) => {
@@ -278,43 +275,33 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
     [client],
   );
 
-  useColumnStart(
-    async (current) => {
-      run.current = current;
-      await loadFilters(client, 'notifications', current, setFilters);
-      if (!current.active) return;
-      const first = (await firstPage(current, setFailure, () => client.getNotifications({ limit: pageSize }))).data;
-      if (!current.active) return;
-      dispatch({ type: 'replace', items: first });
-      void refreshMarker(current);
-      const stream = await client.userStreaming();
-      if (!current.keep(stream)) return;
-      stream.on('connect', () => console.log('connected to notifications'));
+  const column = useColumn<Notification>({
+    client,
+    deps: [client],
+    filterContext: 'notifications',
+    // Where the server cannot give one back by id, every held-back notification is kept whole.
+    fetchHeld: client.supports('getNotification') ? async (id) => (await client.getNotification(id)).data : undefined,
+    limit: listLimit,
+    first: async () => ({ items: (await client.getNotifications({ limit: pageSize })).data }),
+    older: async (maxId) => ({ items: (await client.getNotifications({ limit: pageSize, max_id: maxId })).data }),
+    open: (run) => {
+      void refreshMarker(run);
+      // The account's own user stream, which its desktop notifications already hold.
+      return userStream(account, client);
+    },
+    listen: (stream, arrive, run) =>
       stream.on('notification', (notification) => {
-        live.arrive(notification);
-        void refreshMarker(current);
-      });
-      stream.on('error', (error) => console.error(error));
-    },
-    () => {
-      dispatch({ type: 'reset' });
-      setMarker(undefined);
-      setFailure(undefined);
-      loadingOlder.current = false;
-    },
-    () => 'closed notifications',
-    [client],
-  );
-
-  const loadOlder = useCallback(
-    () => loadOlderById(run.current, live.current, dispatch, loadingOlder, async (maxId) => (await client.getNotifications({ limit: pageSize, max_id: maxId })).data),
-    [client, dispatch, live.current],
-  );
-
-  const reload = useCallback(
-    () => reloadColumn(run.current, dispatch, async () => (await firstPage(run.current, setFailure, () => client.getNotifications({ limit: pageSize }))).data),
-    [client, dispatch],
-  );
+        arrive(notification);
+        void refreshMarker(run);
+      }),
+    edited: mergeNotificationStatus,
+    deletes: (notification, statusId) => notification.status != null && goesWithStatus(notification.status, statusId),
+    name: 'notifications',
+    closedLine: () => 'closed notifications',
+    reset: () => setMarker(undefined),
+  });
+  const { live, run, reload } = column;
+  const { dispatch } = live;
 
   const markAsRead = useCallback(async () => {
     const current = run.current;
@@ -326,17 +313,16 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
     }
     try {
       await client.saveMarkers({ notifications: { last_read_id: newest.id } });
-      if (account.sns === 'pleroma') await client.readNotifications({ max_id: newest.id });
+      if (client.supports('readNotifications')) await client.readNotifications({ max_id: newest.id });
       const result = (await client.getMarkers(['notifications'])).data;
       if (result.notifications) {
         if (current?.active) setMarker(result.notifications);
         setUnreads((counts) => ({ ...counts, [String(account.id)]: 0 }));
       }
     } catch (error) {
-      console.error(error);
-      failed();
+      fail(error, 'alert.failed_mark');
     }
-  }, [account, client, intl, live.current, setUnreads, showToast]);
+  }, [account, client, intl, live.current, setUnreads, showToast, fail]);
 
   const onRefresh = useCallback((status: Status) => dispatch({ type: 'map', fn: (list) => mergeNotificationStatus(list, status) }), [dispatch]);
 
@@ -355,16 +341,19 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
           <Title order={5} style={{ cursor: 'pointer', flex: 1 }} onClick={live.scrollToTop}>
             {intl.formatMessage({ id: 'timeline.notifications' })}
           </Title>
-          <ActionIcon variant="subtle" title={intl.formatMessage({ id: 'timeline.mark_as_read' })} onClick={() => void markAsRead()}>
-            <IconChecks size={18} />
-          </ActionIcon>
+          {client.supports('saveMarkers') && (
+            <ActionIcon variant="subtle" title={intl.formatMessage({ id: 'timeline.mark_as_read' })} onClick={() => void markAsRead()}>
+              <IconChecks size={18} />
+            </ActionIcon>
+          )}
           <ReloadButton onClick={() => void reload()} />
         </>
       }
       drawer={<DetailDrawer client={client} account={account} openMedia={openMedia} />}
+      deletions={column.deletions}
     >
       <LiveList
-        live={live}
+        column={column}
         itemKey={(notification) => notification.id}
         renderItem={(notification) => (
           <Box
@@ -376,11 +365,9 @@ export function NotificationsView({ account, client, openMedia }: ViewProps) {
               borderLeft: isUnread(marker, unreadIds, notification.id) ? '4px solid var(--mantine-color-blue-6)' : '4px solid transparent',
             }}
           >
-            <NotificationRow notification={notification} client={client} account={account} onRefresh={onRefresh} openMedia={openMedia} filters={filters} />
+            <NotificationRow notification={notification} client={client} account={account} onRefresh={onRefresh} openMedia={openMedia} filters={column.filters} />
           </Box>
         )}
-        onEndReached={() => void loadOlder()}
-        failure={failure}
       />
     </ColumnFrame>
   );

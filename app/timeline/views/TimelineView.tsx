@@ -1,22 +1,20 @@
 import { ActionIcon, Menu, Switch, TextInput, Title } from '@mantine/core';
 import { useHotkeys } from '@mantine/hooks';
 import { IconAdjustmentsHorizontal, IconSearch } from '@tabler/icons-react';
-import type { Filter, List, Status, Tag } from 'osmundine';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import type { List, Status, Tag } from 'osmundine';
+import { useCallback, useContext, useEffect, useMemo, useState, type FormEvent } from 'react';
 import { useIntl } from 'react-intl';
-import { firstPage } from '../live/ColumnFailure.js';
 import { ColumnFrame, ReloadButton } from '../live/ColumnFrame.js';
 import { LiveList } from '../live/LiveList.js';
 import { listLimit } from '../live/state.js';
-import { loadFilters, reloadColumn } from '../live/paging.js';
 import { takeAhead } from '../live/ahead.js';
-import { fetchTimelinePage, pagesByLink, timelineSource } from '../live/timelines.js';
-import { useColumnStart, type ColumnRun } from '../live/useColumnStart.js';
-import { useLiveList, useLiveState, type LiveList as LiveListHandle } from '../live/useLiveList.js';
+import { fetchTimelinePage, pagesByLink, timelineSource, type TimelinePage } from '../live/timelines.js';
+import { useColumn, type Page } from '../live/useColumn.js';
+import { useLiveState, type LiveList as LiveListHandle } from '../live/useLiveList.js';
 import { useTimelineQuery } from '../query.js';
 import type { ViewProps } from '../types.js';
 import { DetailDrawer } from '../drawer/DetailDrawer.js';
-import { mergeRefreshedStatus, StatusRow } from '../status/index.js';
+import { goesWithStatus, mergeRefreshedStatus, StatusRow } from '../status/index.js';
 import { AfterFirstRows, lazyNamed } from '../../shell/lazy.js';
 import { ComposePlaceholder } from '../compose/ComposePlaceholder.js';
 import { AccountsContext } from '../../shell/AccountsContext.js';
@@ -68,132 +66,81 @@ function RowShown({ firstRows }: { firstRows: FirstRows }) {
   return null;
 }
 
+/** A page of statuses as the column keeps it. */
+const asPage = ({ statuses, nextMaxId }: TimelinePage): Page<Status> => ({ items: statuses, next: nextMaxId });
+
 /** The column of a status timeline: first page, older pages, live updates and the compose form. */
 export function TimelineView({ timeline, account, client, openMedia }: TimelineViewProps) {
   const intl = useIntl();
   const { pushSearch } = useTimelineQuery();
   const source = useMemo(() => timelineSource(timeline), [timeline]);
-  const live = useLiveList<Status>({
-    fetchHeld: async (id) => (await client.getStatus(id)).data,
-    // Link-paged kinds cannot page back to an arbitrary last entry; they have no stream either.
-    limit: pagesByLink(source) ? undefined : listLimit,
-  });
-  const { dispatch } = live;
-  const [filters, setFilters] = useState<Filter[]>([]);
-  const [failure, setFailure] = useState<unknown>();
   const [listRecord, setListRecord] = useState<List | undefined>();
   const [tagRecord, setTagRecord] = useState<Tag | undefined>();
   const [showBoosts, setShowBoosts] = useState(() => readOption('boosts', timeline));
   const [showReplies, setShowReplies] = useState(() => readOption('replies', timeline));
   const [query, setQuery] = useState('');
-  const nextMaxId = useRef<string | undefined>(undefined);
-  const run = useRef<ColumnRun | undefined>(undefined);
-  const loadingOlder = useRef(false);
   const { userStream } = useContext(AccountsContext);
   const firstRows = useContext(FirstRowsContext);
-  // Set once the first page of a start has answered. The frame's own requests wait until a
-  // row is on screen (the virtualised list draws its rows a pass after it gets them), or
-  // until it is clear that none will be.
-  const [firstAnswered, setFirstAnswered] = useState(false);
 
   useEffect(() => {
     setShowBoosts(readOption('boosts', timeline));
     setShowReplies(readOption('replies', timeline));
   }, [timeline]);
 
-  useColumnStart(
-    async (current) => {
-      run.current = current;
-      // The first page does not wait for the filters: both are asked at once, and applied
-      // together once both have answered, so no row ever shows unfiltered. At start-up both
-      // may already be on their way.
+  const column = useColumn<Status>({
+    client,
+    deps: [timeline, client, account],
+    filterContext: source.kind === 'local' || source.kind === 'public' ? 'public' : 'home',
+    fetchHeld: async (id) => (await client.getStatus(id)).data,
+    // Link-paged kinds cannot page back to an arbitrary last entry; they have no stream either.
+    limit: pagesByLink(source) ? undefined : listLimit,
+    // At start-up the first page and the filters may already be on their way.
+    ahead: async () => {
       const ahead = await takeAhead(account, timeline);
-      if (!current.active) return;
-      let kept: Filter[] = [];
-      const context = source.kind === 'local' || source.kind === 'public' ? 'public' : 'home';
-      const filtersRead = loadFilters(client, context, current, (filters) => (kept = filters), ahead?.filters);
-      const [, page] = await Promise.allSettled([filtersRead, firstPage(current, setFailure, () => ahead?.page ?? fetchTimelinePage(timeline, client))]);
-      if (!current.active) return;
-      setFilters(kept);
-      setFirstAnswered(true);
-      if (page.status === 'rejected') throw page.reason;
-      const first = page.value;
-      dispatch({ type: 'replace', items: first.statuses });
-      nextMaxId.current = first.nextMaxId;
-      setListRecord(undefined);
-      setTagRecord(undefined);
-
-      let stream;
-      let record: (() => void) | undefined;
+      return ahead && { page: ahead.page.then(asPage), filters: ahead.filters };
+    },
+    first: async () => asPage(await fetchTimelinePage(timeline, client)),
+    pagesByCursor: pagesByLink(source),
+    older: async (maxId) => asPage(await fetchTimelinePage(timeline, client, maxId)),
+    open: async (run) => {
       switch (source.kind) {
         case 'home':
           // The account's notifications already hold a user stream; the column shares it.
-          stream = await userStream(account, client);
-          break;
+          return userStream(account, client);
         case 'local':
-          stream = await client.localStreaming();
-          break;
+          return client.localStreaming();
         case 'public':
-          stream = await client.publicStreaming();
-          break;
+          return client.publicStreaming();
         case 'list': {
           const list = (await client.getList(source.id)).data;
-          if (!current.active) return;
-          stream = await client.listStreaming(source.id);
-          record = () => setListRecord(list);
-          break;
+          if (!run.active) return undefined;
+          const stream = await client.listStreaming(source.id);
+          if (run.active) setListRecord(list);
+          return stream;
         }
         case 'tag': {
           const tag = (await client.getTag(source.name)).data;
-          if (!current.active) return;
-          stream = await client.tagStreaming(source.name);
-          record = () => setTagRecord(tag);
-          break;
+          if (!run.active) return undefined;
+          const stream = await client.tagStreaming(source.name);
+          if (run.active) setTagRecord(tag);
+          return stream;
         }
         default:
-          return;
+          return undefined;
       }
-      if (!current.keep(stream)) return;
-      stream.on('connect', () => console.log(`connected to ${timeline}`));
-      stream.on('update', (status) => live.arrive(status));
-      stream.on('error', (error) => console.error(error));
-      record?.();
     },
-    () => {
-      dispatch({ type: 'reset' });
-      setFailure(undefined);
-      nextMaxId.current = undefined;
-      loadingOlder.current = false;
+    listen: (stream, arrive) => stream.on('update', arrive),
+    edited: mergeRefreshedStatus,
+    deletes: goesWithStatus,
+    name: timeline,
+    closedLine: (hadStream) => (hadStream ? `closed ${timeline}` : undefined),
+    reset: () => {
+      setListRecord(undefined);
+      setTagRecord(undefined);
     },
-    (hadStream) => (hadStream ? `closed ${timeline}` : undefined),
-    [timeline, client, account],
-  );
-
-  const loadOlder = useCallback(async () => {
-    const current = run.current;
-    if (!current?.active || live.current.state.endReached || loadingOlder.current) return;
-    console.debug('appending');
-    const { list } = live.current.state;
-    const byLink = pagesByLink(source);
-    const maxId = byLink ? nextMaxId.current : list[list.length - 1]?.id;
-    if (maxId === undefined) return;
-    loadingOlder.current = true;
-    try {
-      const page = await fetchTimelinePage(timeline, client, maxId);
-      if (!current.active) return;
-      if (byLink) nextMaxId.current = page.nextMaxId;
-      dispatch({ type: 'append', items: page.statuses, after: byLink ? undefined : maxId });
-    } catch (error) {
-      console.error(error);
-    } finally {
-      if (current.active) loadingOlder.current = false;
-    }
-  }, [client, dispatch, live.current, source, timeline]);
-
-  const reload = useCallback(
-    () => reloadColumn(run.current, dispatch, async () => (await firstPage(run.current, setFailure, () => fetchTimelinePage(timeline, client))).statuses),
-    [client, dispatch, timeline],
-  );
+  });
+  const { live, reload } = column;
+  const { dispatch } = live;
 
   useHotkeys([['mod+R', () => void reload()]]);
 
@@ -262,20 +209,21 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
         </AfterFirstRows>
       }
       drawer={<DetailDrawer client={client} account={account} openMedia={openMedia} />}
+      deletions={column.deletions}
     >
-      {firstAnswered && <NoRowsShown live={live} visible={visible} firstRows={firstRows} />}
+      {/* The frame's own requests wait until a row is on screen (the virtualised list draws its
+          rows a pass after it gets them), or until the first page made clear that none will be. */}
+      {column.answered && <NoRowsShown live={live} visible={visible} firstRows={firstRows} />}
       <LiveList
-        live={live}
+        column={column}
         visible={visible}
         itemKey={(status) => status.id}
         renderItem={(status) => (
           <>
-            <StatusRow client={client} account={account} status={status} onRefresh={onRefresh} openMedia={openMedia} filters={filters} />
+            <StatusRow client={client} account={account} status={status} onRefresh={onRefresh} openMedia={openMedia} filters={column.filters} />
             <RowShown firstRows={firstRows} />
           </>
         )}
-        onEndReached={() => void loadOlder()}
-        failure={failure}
       />
     </ColumnFrame>
   );

@@ -50,6 +50,10 @@ export interface Poll {
   votes_count: number;
   options: PollOption[];
   voted?: boolean;
+  /** people who voted; null or absent where the server counts only votes */
+  voters_count?: number | null;
+  /** the indexes of the options the user chose */
+  own_votes?: number[];
 }
 
 /** Passed through as the server sends it; only `acct` is read. */

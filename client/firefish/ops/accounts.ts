@@ -1,5 +1,6 @@
 // The signed-in user, other users and relations, follow requests and preferences.
 import type { Account, Preferences, Relationship, Report, Status, StatusVisibility } from '../../core/entities/index.js';
+import { checkAccount, convertEach } from '../../core/convert.js';
 import { expectRecord, MissingArgumentError } from '../../core/errors.js';
 import { copyOptions, defined, isSet } from '../../core/options.js';
 import type { ApiResponse } from '../../core/rest.js';
@@ -22,10 +23,13 @@ const MIN_MAX_PAGING = ['limit', { key: 'max_id', as: 'untilId' }, { key: 'min_i
 
 const DEFAULT_VISIBILITIES: ReadonlySet<unknown> = new Set(['public', 'home', 'followers', 'specified']);
 
+/** The server refuses empty texts where it takes null for "none". */
+export const emptyAsNull = (text: string): string | null => (text === '' ? null : text);
+
 export abstract class FirefishAccountOps extends FirefishAuthOps {
   async verifyAccountCredentials(): Promise<ApiResponse<Account>> {
     const res = await this.client.post('/api/i', {});
-    return this.one(res, Converter.userDetail);
+    return this.one(res, this.convert.userDetail);
   }
 
   /**
@@ -36,20 +40,21 @@ export abstract class FirefishAccountOps extends FirefishAuthOps {
   async updateCredentials(options?: UpdateCredentialsOptions): Promise<ApiResponse<Account>> {
     const body = copyOptions(options, [
       defined('bot', 'isBot'),
-      { key: 'display_name', as: 'name' },
-      { key: 'note', as: 'description' },
+      // Empty texts clear the name and the description.
+      { key: 'display_name', as: 'name', when: 'notNull', encode: emptyAsNull },
+      { key: 'note', as: 'description', when: 'notNull', encode: emptyAsNull },
       defined('locked', 'isLocked'),
       defined('discoverable', 'isExplorable'),
       { key: 'fields_attributes', as: 'fields', encode: (fields: FieldAttribute[]) => fields.map(({ name, value }) => ({ name, value })) },
     ]);
-    copyOptions(options?.source, [{ key: 'language', as: 'lang' }, defined('sensitive', 'alwaysMarkNsfw')], body);
+    copyOptions(options?.source, [{ key: 'language', as: 'lang', when: 'notNull', encode: emptyAsNull }, defined('sensitive', 'alwaysMarkNsfw')], body);
     const res = await this.client.post('/api/i/update', body);
-    return this.one(res, Converter.userDetail);
+    return this.one(res, this.convert.userDetail);
   }
 
   async getAccount(id: string): Promise<ApiResponse<Account>> {
     const res = await this.client.post('/api/users/show', { userId: id });
-    return this.one(res, Converter.userDetail);
+    return this.one(res, this.convert.userDetail);
   }
 
   /** With `pinned`, the user's pinned notes and nothing else. */
@@ -57,7 +62,7 @@ export abstract class FirefishAccountOps extends FirefishAuthOps {
     if (isSet(options?.pinned)) {
       const res = expectRecord(await this.client.post<Firefish.UserDetail>('/api/users/show', { userId: id }));
       const pinned = res.data.pinnedNotes;
-      return { ...res, data: Array.isArray(pinned) ? pinned.map((n) => Converter.note(n)) : [] };
+      return { ...res, data: convertEach(pinned, this.convert.note) };
     }
     const body = copyOptions(
       options,
@@ -72,18 +77,18 @@ export abstract class FirefishAccountOps extends FirefishAuthOps {
       { userId: id },
     );
     const res = await this.client.post('/api/users/notes', body);
-    return this.many(res, Converter.note);
+    return this.many(res, this.convert.note);
   }
 
   /** One page; the Firefish API has no Link pages to follow. */
   async getAccountFollowers(id: string, options?: FollowersOptions): Promise<ApiResponse<Account[]>> {
     const res = await this.client.post('/api/users/followers', copyOptions(options, ['limit'], { userId: id }));
-    return this.many(res, Converter.follower);
+    return this.many(res, this.convert.follower);
   }
 
   async getAccountFollowing(id: string, options?: FollowersOptions): Promise<ApiResponse<Account[]>> {
     const res = await this.client.post('/api/users/following', copyOptions(options, ['limit'], { userId: id }));
-    return this.many(res, Converter.following);
+    return this.many(res, this.convert.following);
   }
 
   async followAccount(id: string, _options?: FollowAccountOptions): Promise<ApiResponse<Relationship>> {
@@ -132,24 +137,24 @@ export abstract class FirefishAccountOps extends FirefishAuthOps {
   async searchAccount(q: string, options?: SearchAccountOptions): Promise<ApiResponse<Account[]>> {
     const body = copyOptions(options, ['limit'], { query: q, detail: true });
     const res = await this.client.post('/api/users/search', body);
-    return this.many(res, Converter.userDetail);
+    return this.many(res, this.convert.userDetail);
   }
 
   /** Favourites are the notes the user reacted to (see favouriteStatus), newest first. */
   async getFavourites(options?: MinMaxPageOptions): Promise<ApiResponse<Status[]>> {
-    const me = await this.client.post<Firefish.UserDetail>('/api/i', {});
+    const me = this.one(await this.client.post('/api/i', {}), Converter.userDetail);
     const res = await this.client.post('/api/users/reactions', copyOptions(options, MIN_MAX_PAGING, { userId: me.data.id }));
-    return this.many(res, (record) => Converter.note(record.note));
+    return this.many(res, (record) => this.convert.note(record.note));
   }
 
   async getMutes(options?: MinMaxPageOptions): Promise<ApiResponse<Account[]>> {
     const res = await this.client.post('/api/mute/list', copyOptions(options, MIN_MAX_PAGING));
-    return this.many(res, (record) => Converter.userDetail(record.mutee));
+    return this.many(res, (record) => this.convert.userDetail(record.mutee));
   }
 
   async getBlocks(options?: MinMaxPageOptions): Promise<ApiResponse<Account[]>> {
     const res = await this.client.post('/api/blocking/list', copyOptions(options, MIN_MAX_PAGING));
-    return this.many(res, (record) => Converter.userDetail(record.blockee));
+    return this.many(res, (record) => this.convert.userDetail(record.blockee));
   }
 
   /** The server answers no report record; the one returned is built from the comment. */
@@ -171,7 +176,7 @@ export abstract class FirefishAccountOps extends FirefishAuthOps {
 
   async getFollowRequests(_limit?: number | null): Promise<ApiResponse<Account[]>> {
     const res = await this.client.post('/api/following/requests/list', {});
-    return this.many(res, (record) => Converter.user(record.follower));
+    return this.many(res, (record) => this.convert.user(record.follower));
   }
 
   async acceptFollowRequest(id: string): Promise<ApiResponse<Relationship>> {
@@ -186,7 +191,7 @@ export abstract class FirefishAccountOps extends FirefishAuthOps {
 
   /** The default visibility lives in the web client's registry; without it, public. */
   async getPreferences(): Promise<ApiResponse<Preferences>> {
-    const res = expectRecord(await this.client.post<Firefish.UserDetail>('/api/i', {}));
+    const res = this.one(await this.client.post<Firefish.UserDetail>('/api/i', {}), checkAccount<Firefish.UserDetail>);
     let visibility: StatusVisibility = 'public';
     try {
       const stored = await this.client.post('/api/i/registry/get-unsecure', { key: 'defaultNoteVisibility', scope: ['client', 'base'] });
@@ -199,6 +204,6 @@ export abstract class FirefishAccountOps extends FirefishAuthOps {
 
   async getSuggestions(limit?: number | null): Promise<ApiResponse<Account[]>> {
     const res = await this.client.post('/api/users/recommendation', copyOptions({ limit }, ['limit']));
-    return this.many(res, Converter.userDetail);
+    return this.many(res, this.convert.userDetail);
   }
 }

@@ -21,9 +21,13 @@ export abstract class FirefishBase extends BackendBase {
 
   protected readonly kind: string = 'Firefish';
 
+  /** Conversions that give local notes and users their addresses on this server. */
+  protected readonly convert: ReturnType<typeof Converter.forServer>;
+
   constructor(baseUrl: string, accessToken: string | null = null, userAgent: string | null = DEFAULT_UA, http?: HttpClient) {
     super();
     this.baseUrl = baseUrl;
+    this.convert = Converter.forServer(Converter.serverOf(baseUrl));
     this.client = new FirefishHttpClient(baseUrl, accessToken || '', userAgent || DEFAULT_UA, http);
   }
 
@@ -36,6 +40,6 @@ export abstract class FirefishBase extends BackendBase {
   /** The note as it is now, as the follow-up of status actions. */
   protected async noteOf(noteId: string): Promise<ApiResponse<Status>> {
     const res = await this.client.post('/api/notes/show', { noteId });
-    return this.one(res, Converter.note);
+    return this.one(res, this.convert.note);
   }
 }

@@ -1,17 +1,22 @@
 // Notes, drive files, polls and emoji reactions.
 import type { Account, Attachment, Poll, Reaction, Status, StatusContext } from '../../core/entities/index.js';
-import { expectList, MissingArgumentError, UnexpectedResponseError } from '../../core/errors.js';
+import { expectList, expectRecord, MissingArgumentError, UnexpectedResponseError } from '../../core/errors.js';
 import { copyOptions, defined, isSet } from '../../core/options.js';
 import type { ApiResponse } from '../../core/rest.js';
 import type { PostStatusOptions, StatusContextOptions, UpdateMediaOptions, UploadMediaOptions } from '../../core/server-client.js';
 import * as Converter from '../converter.js';
 import type * as Firefish from '../entities.js';
-import { FirefishAccountOps } from './accounts.js';
+import { emptyAsNull, FirefishAccountOps } from './accounts.js';
 
 export interface FirefishUpdateMediaOptions extends UpdateMediaOptions {
   /** sent when defined */
   is_sensitive?: boolean | null;
 }
+
+/** The most records the server's list queries (replies, renotes) answer at once. */
+const MAX_PAGE = 100;
+/** A thread stops growing after this many pages of replies. */
+const THREAD_PAGES = 10;
 
 /** The like of servers that name no default reaction of their own. */
 const FALLBACK_LIKE = '⭐';
@@ -49,6 +54,11 @@ function threadOrder(rootId: string, replies: readonly Status[]): Status[] {
   return out;
 }
 
+/** A renote with nothing of its own: a quote or a reply with text, files or a poll is a post. */
+function isPureRenote(n: Firefish.Note): boolean {
+  return !isSet(n.text) && !(Array.isArray(n.files) && n.files.length > 0) && !n.poll;
+}
+
 export abstract class FirefishStatusOps extends FirefishAccountOps {
   /**
    * A quote is a renote with text; a Firefish post is never scheduled. Notes have no sensitive
@@ -62,7 +72,8 @@ export abstract class FirefishStatusOps extends FirefishAccountOps {
     copyOptions(options, [{ key: 'media_ids', as: 'fileIds' }], body);
     const poll = options?.poll;
     if (isSet(poll)) {
-      body.poll = copyOptions(poll, [defined('multiple')], { choices: poll!.options, expiresAt: null, expiredAfter: poll!.expires_in });
+      // The server reads the lifetime in milliseconds.
+      body.poll = copyOptions(poll, [defined('multiple')], { choices: poll!.options, expiresAt: null, expiredAfter: poll!.expires_in * 1000 });
     }
     copyOptions(
       options,
@@ -75,7 +86,7 @@ export abstract class FirefishStatusOps extends FirefishAccountOps {
       body,
     );
     const res = await this.client.post('/api/notes/create', body);
-    return this.one(res, (data) => Converter.note(data.createdNote));
+    return this.one(res, (data) => this.convert.note(data.createdNote));
   }
 
   async getStatus(id: string): Promise<ApiResponse<Status>> {
@@ -90,23 +101,39 @@ export abstract class FirefishStatusOps extends FirefishAccountOps {
   /**
    * The conversation query walks up the reply chain (nearest parent first), the children query
    * lists the replies newest first; so the ancestors are the conversation reversed, root first,
-   * and the descendants are put in thread order.
+   * and the descendants are put in thread order. Unless the caller gives a limit, the replies
+   * are asked for at the server's largest page and paged on until a page is short.
    */
   async getStatusContext(id: string, options?: StatusContextOptions): Promise<ApiResponse<StatusContext>> {
     const conversationBody = copyOptions(options, ['limit', { key: 'max_id', as: 'untilId' }, { key: 'since_id', as: 'sinceId' }], { noteId: id });
-    const childrenBody = copyOptions(options, ['limit'], { noteId: id });
     const [children, conversation] = await Promise.all([
-      this.client.post('/api/notes/children', childrenBody),
+      isSet(options?.limit) ? this.client.post('/api/notes/children', copyOptions(options, ['limit'], { noteId: id })) : this.allChildren(id),
       this.client.post('/api/notes/conversation', conversationBody),
     ]);
-    const ancestors = this.many(conversation, Converter.note).data.reverse();
-    const descendants = threadOrder(id, this.many(children, Converter.note).data);
+    const ancestors = this.many(conversation, this.convert.note).data.reverse();
+    const descendants = threadOrder(id, this.many(children, this.convert.note).data);
     return { ...conversation, data: { ancestors, descendants } };
+  }
+
+  /** Every page of the replies, each reply once; the first page's answer carrying them all. */
+  private async allChildren(noteId: string): Promise<ApiResponse> {
+    const first = expectList(await this.client.post('/api/notes/children', { noteId, limit: MAX_PAGE }));
+    const seen = new Map<string, unknown>(first.data.map((n: Firefish.Note) => [n.id, n]));
+    let page: Firefish.Note[] = first.data;
+    for (let asked = 1; page.length >= MAX_PAGE && asked < THREAD_PAGES; asked++) {
+      const untilId = page[page.length - 1]!.id;
+      page = expectList(await this.client.post('/api/notes/children', { noteId, limit: MAX_PAGE, untilId })).data;
+      const before = seen.size;
+      for (const n of page) if (!seen.has(n.id)) seen.set(n.id, n);
+      // A server that ignores untilId answers the same page again.
+      if (seen.size === before) break;
+    }
+    return { ...first, data: [...seen.values()] };
   }
 
   async getStatusRebloggedBy(id: string): Promise<ApiResponse<Account[]>> {
     const res = await this.client.post('/api/notes/renotes', { noteId: id });
-    return this.many(res, (record) => Converter.user(record.user));
+    return this.many(res, (record) => this.convert.user(record.user));
   }
 
   /**
@@ -133,11 +160,19 @@ export abstract class FirefishStatusOps extends FirefishAccountOps {
   /** The new renote, whose `reblog` is the boosted status. */
   async reblogStatus(id: string): Promise<ApiResponse<Status>> {
     const res = await this.client.post('/api/notes/create', { renoteId: id });
-    return this.one(res, (data) => Converter.note(data.createdNote));
+    return this.one(res, (data) => this.convert.note(data.createdNote));
   }
 
+  /**
+   * Deletes the user's renotes of the note, each by itself: the server's unrenote answers before
+   * its deletions are done, and it takes the user's quotes of the note with them.
+   */
   async unreblogStatus(id: string): Promise<ApiResponse<Status>> {
-    await this.client.post('/api/notes/unrenote', { noteId: id });
+    const me = expectRecord(await this.client.post<Firefish.UserDetail>('/api/i', {}));
+    const renotes = expectList(await this.client.post<Firefish.Note[]>('/api/notes/renotes', { noteId: id, userId: me.data.id, limit: MAX_PAGE }));
+    for (const renote of renotes.data) {
+      if (renote.userId === me.data.id && isPureRenote(renote)) await this.client.post('/api/notes/delete', { noteId: renote.id });
+    }
     return this.noteOf(id);
   }
 
@@ -166,7 +201,8 @@ export abstract class FirefishStatusOps extends FirefishAccountOps {
   }
 
   async updateMedia(id: string, options?: FirefishUpdateMediaOptions): Promise<ApiResponse<Attachment>> {
-    const body = copyOptions(options, [{ key: 'description', as: 'comment' }, defined('is_sensitive', 'isSensitive')], { fileId: id });
+    // An empty description clears the comment, which the server holds as null.
+    const body = copyOptions(options, [{ key: 'description', as: 'comment', when: 'notNull', encode: emptyAsNull }, defined('is_sensitive', 'isSensitive')], { fileId: id });
     const res = await this.client.post('/api/drive/files/update', body);
     return this.one(res, Converter.file);
   }

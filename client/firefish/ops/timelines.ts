@@ -12,6 +12,7 @@ import type {
   Tag,
   UnifiedNotificationType,
 } from '../../core/entities/index.js';
+import { checkInstance, convertEach } from '../../core/convert.js';
 import { expectList, expectRecord, UnrecognizedNotificationTypeError } from '../../core/errors.js';
 import { copyOptions, defined, isSet } from '../../core/options.js';
 import type { ApiResponse } from '../../core/rest.js';
@@ -34,33 +35,33 @@ const tagOf = (name: string): Tag => ({ name, url: name, history: [], following:
 export abstract class FirefishTimelineOps extends FirefishStatusOps {
   async getPublicTimeline(options?: TimelineOptions): Promise<ApiResponse<Status[]>> {
     const res = await this.client.post('/api/notes/global-timeline', copyOptions(options, MEDIA_PAGING));
-    return this.many(res, Converter.note);
+    return this.many(res, this.convert.note);
   }
 
   async getLocalTimeline(options?: TimelineOptions): Promise<ApiResponse<Status[]>> {
     const res = await this.client.post('/api/notes/local-timeline', copyOptions(options, MEDIA_PAGING));
-    return this.many(res, Converter.note);
+    return this.many(res, this.convert.note);
   }
 
   async getTagTimeline(hashtag: string, options?: TagTimelineOptions): Promise<ApiResponse<Status[]>> {
     const res = await this.client.post('/api/notes/search-by-tag', copyOptions(options, MEDIA_PAGING, { tag: hashtag }));
-    return this.many(res, Converter.note);
+    return this.many(res, this.convert.note);
   }
 
   async getHomeTimeline(options?: HomeTimelineOptions): Promise<ApiResponse<Status[]>> {
     const res = await this.client.post('/api/notes/timeline', copyOptions(options, PAGING, { withFiles: false }));
-    return this.many(res, Converter.note);
+    return this.many(res, this.convert.note);
   }
 
   async getListTimeline(list_id: string, options?: MinPageOptions): Promise<ApiResponse<Status[]>> {
     const res = await this.client.post('/api/notes/user-list-timeline', copyOptions(options, PAGING, { listId: list_id, withFiles: false }));
-    return this.many(res, Converter.note);
+    return this.many(res, this.convert.note);
   }
 
   /** Direct messages are the mentions that only their addressees see. */
   async getConversationTimeline(options?: MinPageOptions): Promise<ApiResponse<Conversation[]>> {
     const res = await this.client.post('/api/notes/mentions', copyOptions(options, PAGING, { visibility: 'specified' }));
-    return this.many(res, Converter.noteToConversation);
+    return this.many(res, this.convert.noteToConversation);
   }
 
   async getLists(): Promise<ApiResponse<List[]>> {
@@ -124,7 +125,7 @@ export abstract class FirefishTimelineOps extends FirefishStatusOps {
         .filter((kind): kind is Firefish.FirefishNotificationType => !(kind instanceof UnrecognizedNotificationTypeError));
     }
     const res = await this.client.post('/api/i/notifications', body);
-    const converted = this.many(res, Converter.notification);
+    const converted = this.many(res, this.convert.notification);
     return { ...converted, data: converted.data.filter((n): n is Notification => !(n instanceof UnrecognizedNotificationTypeError)) };
   }
 
@@ -142,9 +143,9 @@ export abstract class FirefishTimelineOps extends FirefishStatusOps {
     });
     switch (options?.type) {
       case 'accounts':
-        return results({ accounts: (await this.searchAccounts(q, options)).map((u) => Converter.userDetail(u)) });
+        return results({ accounts: convertEach(await this.searchAccounts(q, options), this.convert.userDetail) });
       case 'statuses':
-        return results({ statuses: (await this.searchStatuses(q, options)).map((n) => Converter.note(n)) });
+        return results({ statuses: convertEach(await this.searchStatuses(q, options), this.convert.note) });
       case 'hashtags':
         return results({ hashtags: (await this.searchHashtags(q, options)).map(tagOf) });
       default:
@@ -187,8 +188,8 @@ export abstract class FirefishTimelineOps extends FirefishStatusOps {
     const tags = await attempt(() => this.searchHashtags(q, options));
     return {
       data: {
-        accounts: users.map((u) => Converter.userDetail(u)),
-        statuses: notes.map((n) => Converter.note(n)),
+        accounts: convertEach(users, this.convert.userDetail),
+        statuses: convertEach(notes, this.convert.note),
         hashtags: tags.map(tagOf),
       },
       status: 200,
@@ -201,7 +202,7 @@ export abstract class FirefishTimelineOps extends FirefishStatusOps {
   getInstance(): Promise<ApiResponse<Instance>> {
     return this.instanceOnce(async () => {
       const res = await this.client.get('/api/v1/instance');
-      return this.one(res, Converter.instance);
+      return this.one(res, (i) => Converter.instance(checkInstance(i)));
     });
   }
 

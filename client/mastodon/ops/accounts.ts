@@ -58,8 +58,9 @@ export abstract class MastodonAccountOps extends MastodonAuthOps {
     const body = copyOptions(options, [
       defined('discoverable'),
       defined('bot'),
-      'display_name',
-      'note',
+      // An empty text goes out too: it clears the field.
+      notNull('display_name'),
+      notNull('note'),
       'avatar',
       'header',
       defined('locked'),
@@ -79,10 +80,6 @@ export abstract class MastodonAccountOps extends MastodonAuthOps {
     const params = copyOptions(options, accountStatusesEntries);
     const res = await this.client.get(`/api/v1/accounts/${seg(id)}/statuses`, params);
     return this.many(res, (s) => this.converter.status(s));
-  }
-
-  async getAccountFavourites(_id: string, _options?: PageOptions): Promise<ApiResponse<Status[]>> {
-    return this.notSupported('getAccountFavourites');
   }
 
   async subscribeAccount(id: string): Promise<ApiResponse<Relationship>> {

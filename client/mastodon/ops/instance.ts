@@ -1,15 +1,14 @@
-// Search, the server's own description, announcements, and emoji reactions on statuses.
+// Search, the server's own description and announcements.
 import type {
   Account,
   Activity,
   Announcement,
   Emoji,
   Instance,
-  Reaction,
   Results,
-  Status,
   Tag,
 } from '../../core/entities/index.js';
+import { checkInstance } from '../../core/convert.js';
 import { expectList } from '../../core/errors.js';
 import { copyOptions, defined } from '../../core/options.js';
 import { seg, type ApiResponse } from '../../core/rest.js';
@@ -30,7 +29,7 @@ export abstract class MastodonInstanceOps extends MastodonNotificationOps {
   getInstance(): Promise<ApiResponse<Instance>> {
     return this.instanceOnce(async () => {
       const res = await this.client.get('/api/v1/instance');
-      return this.one(res, (i) => this.converter.instance(i));
+      return this.one(res, (i) => this.converter.instance(checkInstance(i)));
     });
   }
 
@@ -75,23 +74,5 @@ export abstract class MastodonInstanceOps extends MastodonNotificationOps {
 
   async removeReactionFromAnnouncement(id: string, name: string): Promise<ApiResponse<ServerRecord>> {
     return this.client.del(`/api/v1/announcements/${seg(id)}/reactions/${seg(name)}`);
-  }
-
-  // Mastodon has no emoji reactions on statuses.
-
-  async createEmojiReaction(_id: string, _emoji: string): Promise<ApiResponse<Status>> {
-    return this.notSupported('createEmojiReaction');
-  }
-
-  async deleteEmojiReaction(_id: string, _emoji: string): Promise<ApiResponse<Status>> {
-    return this.notSupported('deleteEmojiReaction');
-  }
-
-  async getEmojiReactions(_id: string): Promise<ApiResponse<Reaction[]>> {
-    return this.notSupported('getEmojiReactions');
-  }
-
-  async getEmojiReaction(_id: string, _emoji: string): Promise<ApiResponse<Reaction>> {
-    return this.notSupported('getEmojiReaction');
   }
 }

@@ -1,13 +1,12 @@
 // Notifications and Web Push subscriptions.
 import type { Notification, PushSubscription } from '../../core/entities/index.js';
-import { expectList, expectRecord, UnrecognizedNotificationTypeError } from '../../core/errors.js';
+import { UnrecognizedNotificationTypeError } from '../../core/errors.js';
 import { copyOptions } from '../../core/options.js';
 import { seg, type ApiResponse } from '../../core/rest.js';
 import type {
   NotificationsOptions,
   PushSubscriptionData,
   PushSubscriptionInput,
-  ReadNotificationsOptions,
   ServerRecord,
 } from '../../core/server-client.js';
 import { MastodonTimelineOps } from './timelines.js';
@@ -23,13 +22,8 @@ export abstract class MastodonNotificationOps extends MastodonTimelineOps {
       { key: 'exclude_types', encode: (kinds: string[]) => this.encodeNotificationTypes(kinds) },
       'account_id',
     ]);
-    const res = expectList(await this.client.get('/api/v1/notifications', params));
-    const data: Notification[] = [];
-    for (const raw of res.data as unknown[]) {
-      const converted = this.converter.notification(raw);
-      if (!(converted instanceof UnrecognizedNotificationTypeError)) data.push(converted);
-    }
-    return { ...res, data };
+    const res = this.many(await this.client.get('/api/v1/notifications', params), (n) => this.converter.notification(n));
+    return { ...res, data: res.data.filter((n): n is Notification => !(n instanceof UnrecognizedNotificationTypeError)) };
   }
 
   /** The server's names for the given kinds; kinds it has no name for are dropped. */
@@ -43,10 +37,10 @@ export abstract class MastodonNotificationOps extends MastodonTimelineOps {
   }
 
   async getNotification(id: string): Promise<ApiResponse<Notification>> {
-    const res = expectRecord(await this.client.get(`/api/v1/notifications/${seg(id)}`));
-    const data = this.converter.notification(res.data);
+    const res = this.one(await this.client.get(`/api/v1/notifications/${seg(id)}`), (n) => this.converter.notification(n));
+    const data = res.data;
     if (data instanceof UnrecognizedNotificationTypeError) throw new UnrecognizedNotificationTypeError();
-    return { data, status: res.status, statusText: res.statusText, headers: res.headers };
+    return { ...res, data };
   }
 
   async dismissNotifications(): Promise<ApiResponse<ServerRecord>> {
@@ -55,10 +49,6 @@ export abstract class MastodonNotificationOps extends MastodonTimelineOps {
 
   async dismissNotification(id: string): Promise<ApiResponse<ServerRecord>> {
     return this.client.post(`/api/v1/notifications/${seg(id)}/dismiss`);
-  }
-
-  async readNotifications(_options?: ReadNotificationsOptions): Promise<ApiResponse<ServerRecord>> {
-    return this.notSupported('readNotifications');
   }
 
   async subscribePushNotification(

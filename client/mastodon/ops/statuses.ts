@@ -9,7 +9,7 @@ import type {
   StatusContext,
   StatusSource,
 } from '../../core/entities/index.js';
-import { always, copyOptions, defined, toFormData, type OptionSpec } from '../../core/options.js';
+import { always, copyOptions, defined, notNull, toFormData, type OptionSpec } from '../../core/options.js';
 import { seg, type ApiResponse } from '../../core/rest.js';
 import type {
   EditPollOptions,
@@ -185,7 +185,8 @@ export abstract class MastodonStatusOps extends MastodonAccountOps {
   }
 
   async updateMedia(id: string, options?: UpdateMediaOptions): Promise<ApiResponse<Attachment>> {
-    const parts = copyOptions(options, ['file', 'description', 'focus']);
+    // An empty description or focus goes out too: it clears it.
+    const parts = copyOptions(options, ['file', notNull('description'), notNull('focus')]);
     const res = await this.client.putForm(`/api/v1/media/${seg(id)}`, toFormData(parts));
     return this.one(res, (a) => this.converter.attachment(a));
   }

@@ -79,6 +79,11 @@ const SAMPLE_ARGS: Partial<Record<Operation, unknown[]>> = {
   getInstanceAnnouncements: [],
 };
 
+/** Sample arguments for any operation; those not listed get one id. */
+export function sampleArgs(operation: Operation): unknown[] {
+  return SAMPLE_ARGS[operation] ?? ['1'];
+}
+
 /** Calls `operation` with sample arguments and expects the backend's "not supported" rejection, with nothing sent. */
 export async function expectNotSupported(client: object, server: RecordingServer, kind: string, operation: Operation): Promise<void> {
   const args = SAMPLE_ARGS[operation];

@@ -9,6 +9,8 @@ import { until } from './until.js';
 export interface StreamConnection {
   socket: WebSocket;
   request: IncomingMessage;
+  /** the requested protocols of the upgrade (where the token travels), as sent */
+  protocol: string | undefined;
   /** the frames the client sent, parsed where they are JSON */
   received: any[];
 }
@@ -44,9 +46,11 @@ export function useStreamingServer<S extends { removeAllListeners(): unknown; st
       res.writeHead(req.url === '/api/v1/instance' ? 200 : 404, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(srv.instanceBody));
     });
-    srv.wss = new WebSocketServer({ server });
+    // Answers with the first requested protocol, as the servers do with the token: a client
+    // refuses a socket whose answer names none.
+    srv.wss = new WebSocketServer({ server, handleProtocols: (protocols) => protocols.values().next().value ?? false });
     srv.wss.on('connection', (socket, request) => {
-      const connection: StreamConnection = { socket, request, received: [] };
+      const connection: StreamConnection = { socket, request, protocol: request.headers['sec-websocket-protocol'], received: [] };
       socket.on('message', (data) => connection.received.push(parsed(String(data))));
       srv.connections.push(connection);
     });

@@ -62,10 +62,11 @@ export interface HostRun {
  * Starts the host on an X server of its own, which picks a free display
  * itself (-displayfd) so that parallel runs never race for one, in a D-Bus
  * session of its own; the run is killed after `timeout` ms at the latest.
- * `wrapper`, when given, is a command that runs the host as its arguments.
+ * `wrapper`, when given, is a command that runs the host as its arguments;
+ * `screen` is the X server's screen size.
  */
-export function startHost(env: NodeJS.ProcessEnv, timeout = 90_000, wrapper: string[] = []): HostRun {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+export function startHost(env: NodeJS.ProcessEnv, timeout = 90_000, wrapper: string[] = [], screen = '1920x1080'): HostRun {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${screen}x24`, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
   let number = '';
   xvfb.stdio[3]!.on('data', (chunk) => (number += chunk));
   let output = '';
@@ -193,12 +194,28 @@ export async function reportServer(
   return { ...listening, reports, report: (name) => reports.find(([key]) => key === name)?.[1] };
 }
 
-/** The page-side helpers: `report(name, value)` and `until(text)` against the report server at `base`. */
+/**
+ * The page-side helpers against the report server at `base`: `report(name, value)`,
+ * `until(text)`, and `probe(address, expected, before)`, which asks `address` (after
+ * `before`, each time) until the answer is `expected` or a few seconds have passed and
+ * gives the last answer ("failed" when there was none). Every request has a time limit.
+ */
 export function pageHelpers(base: string): string {
   return `
 const report = (name, value) =>
-  fetch('${base}/report?name=' + encodeURIComponent(name) + '&value=' + encodeURIComponent(String(value)), { cache: 'no-store' }).then(() => undefined, () => undefined);
-const until = (text) => fetch('${base}/until?text=' + encodeURIComponent(text), { cache: 'no-store' }).then((response) => response.text());
+  fetch('${base}/report?name=' + encodeURIComponent(name) + '&value=' + encodeURIComponent(String(value)), { cache: 'no-store', signal: AbortSignal.timeout(20000) })
+    .then(() => undefined, () => undefined);
+const until = (text) =>
+  fetch('${base}/until?text=' + encodeURIComponent(text), { cache: 'no-store', signal: AbortSignal.timeout(70000) }).then((response) => response.text());
+const probe = async (address, expected, before = async () => {}) => {
+  const end = Date.now() + 8000;
+  for (;;) {
+    await before();
+    const answer = await fetch(address, { cache: 'no-store', signal: AbortSignal.timeout(3000) }).then((r) => r.text(), () => 'failed');
+    if (answer === expected || Date.now() > end) return answer;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+};
 `;
 }
 

@@ -1,0 +1,221 @@
+// Servers that never answer, answer error bodies with status 200, or send pages with one damaged
+// record, against every backend over loopback.
+import { createServer, type Server } from 'node:http';
+import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServerKind } from '../core/detector.js';
+import { UnexpectedResponseError } from '../core/errors.js';
+import { createServerClient } from '../core/factory.js';
+import { HttpClient, HttpTimeoutError, REQUEST_TIMEOUT_MS } from '../core/http.js';
+import { fixture } from './support/fixtures.js';
+import { useRecordingServer } from './support/recording-server.js';
+
+const KINDS: ServerKind[] = ['mastodon', 'pleroma', 'friendica', 'firefish', 'gotosocial', 'pixelfed'];
+
+describe('a server that does not answer', () => {
+  const sockets = new Set<Socket>();
+  let silent: TcpServer;
+  let stalling: Server;
+  const urls: Record<string, string> = {};
+
+  beforeAll(async () => {
+    // Accepts the connection, reads the request, never writes a byte.
+    silent = createTcpServer((socket) => {
+      sockets.add(socket);
+      socket.on('data', () => {});
+    });
+    // Sends the status line and headers and the start of a body, then nothing more.
+    stalling = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('[');
+    });
+    stalling.on('connection', (socket) => sockets.add(socket));
+    for (const [name, server] of [['silent', silent], ['stalling', stalling]] as const) {
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      urls[name] = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    }
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => silent.close(resolve));
+    await new Promise((resolve) => stalling.close(resolve));
+  });
+
+  const cases = KINDS.flatMap((kind) => [
+    { kind, server: 'silent', what: 'accepts and never answers' },
+    { kind, server: 'stalling', what: 'sends its headers, then never finishes the body' },
+  ]);
+
+  it.each(cases)('$kind: a server that $what fails the request at its deadline', async ({ kind, server }) => {
+    const backend = createServerClient(kind, urls[server]!, 'tok', null, new HttpClient({ timeout: 200 }));
+    const error = await backend.getHomeTimeline().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpTimeoutError);
+    expect(error).toMatchObject({ code: 'ETIMEDOUT', timeout: 200 });
+    expect((error as Error).message).toMatch(/within 200 ms$/);
+  });
+
+  it.each(KINDS)('%s: an HTTP client instance without a deadline gets the default one', (kind) => {
+    const http = new HttpClient();
+    createServerClient(kind, urls.silent!, 'tok', null, http);
+    expect(http.defaults.timeout).toBe(REQUEST_TIMEOUT_MS);
+  });
+});
+
+/** How one backend's server writes an account, a status and a notification. */
+interface Dialect {
+  kind: ServerKind;
+  account: Record<string, unknown>;
+  /** a valid status with this id */
+  status(id: string): Record<string, any>;
+  /** a valid notification about a status, with this id */
+  notification(id: string): Record<string, any>;
+  /** the members of a status holding its author, the boosted status, its emoji and its media */
+  keys: { author: string; reblog: string; emojis: string; media: string };
+  /** the members of a notification holding its sender and its status */
+  notificationKeys: { account: string; status: string };
+}
+
+function mastodonDialect(kind: ServerKind, status: Record<string, any>, account: Record<string, unknown>): Dialect {
+  return {
+    kind,
+    account,
+    status: (id) => ({ ...status, id, account, reblog: null }),
+    notification: (id) => ({ id, type: 'mention', created_at: '2024-01-01T00:00:00.000Z', account, status: { ...status, id: `s${id}`, account, reblog: null } }),
+    keys: { author: 'account', reblog: 'reblog', emojis: 'emojis', media: 'media_attachments' },
+    notificationKeys: { account: 'account', status: 'status' },
+  };
+}
+
+const firefishUser = fixture('firefish/user.json');
+const firefishNote = fixture('firefish/note-with-poll.json');
+
+const DIALECTS: Dialect[] = [
+  mastodonDialect('mastodon', fixture('servers/mastodon-reply-to-self.json'), fixture('servers/mastodon-account.json')),
+  mastodonDialect('pleroma', fixture('servers/pleroma-status.json'), fixture('servers/pleroma-account.json')),
+  mastodonDialect('friendica', fixture('servers/friendica-status.json'), fixture('servers/friendica-status.json').account),
+  mastodonDialect('gotosocial', fixture('servers/gotosocial-status.json'), fixture('servers/gotosocial-account.json')),
+  mastodonDialect('pixelfed', fixture('servers/status-with-card.json'), fixture('servers/mastodon-account.json')),
+  {
+    kind: 'firefish',
+    account: fixture('firefish/user-detail.json'),
+    status: (id) => ({ ...firefishNote, id, user: firefishUser }),
+    notification: (id) => ({ id, type: 'mention', createdAt: '2024-01-01T00:00:00.000Z', user: firefishUser, note: { ...firefishNote, id: `s${id}`, user: firefishUser } }),
+    keys: { author: 'user', reblog: 'renote', emojis: 'emojis', media: 'files' },
+    notificationKeys: { account: 'user', status: 'note' },
+  },
+];
+
+const server = useRecordingServer();
+let warnings: string[];
+
+beforeEach(() => {
+  warnings = [];
+  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void warnings.push(args.map(String).join(' ')));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function without(record: Record<string, unknown>, key: string): Record<string, unknown> {
+  const { [key]: _dropped, ...rest } = record;
+  return rest;
+}
+
+async function failure(run: () => Promise<unknown>): Promise<unknown> {
+  return run().then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+}
+
+describe('answers that lack what the entity cannot be without', () => {
+  const errorBody = { error: 'The access token is invalid' };
+  const shapes: Array<{ what: string; call: 'verifyAccountCredentials' | 'getAccount' | 'getStatus' | 'getInstance'; body: (d: Dialect) => unknown }> = [
+    { what: 'an error body for the signed-in account', call: 'verifyAccountCredentials', body: () => errorBody },
+    { what: 'an error body for an account', call: 'getAccount', body: () => errorBody },
+    { what: 'an error body for a status', call: 'getStatus', body: () => errorBody },
+    { what: 'an error body for the server description', call: 'getInstance', body: () => errorBody },
+    { what: 'an account without an id', call: 'verifyAccountCredentials', body: (d) => without(d.account, 'id') },
+    { what: 'an account without acct and username', call: 'verifyAccountCredentials', body: (d) => without(without(d.account, 'acct'), 'username') },
+    { what: 'a status without an id', call: 'getStatus', body: (d) => without(d.status('1'), 'id') },
+    { what: 'a status without its account', call: 'getStatus', body: (d) => without(d.status('1'), d.keys.author) },
+    { what: 'a status whose account is null', call: 'getStatus', body: (d) => ({ ...d.status('1'), [d.keys.author]: null }) },
+    { what: 'a status whose account has no id', call: 'getStatus', body: (d) => ({ ...d.status('1'), [d.keys.author]: { username: 'ann' } }) },
+    { what: 'a server description without its address', call: 'getInstance', body: () => ({ title: 'Welcome', version: '4.2.0' }) },
+  ];
+  const cases = DIALECTS.flatMap((dialect) => shapes.map((shape) => ({ ...shape, dialect, kind: dialect.kind })));
+
+  it.each(cases)('$kind: $what with status 200 fails with UnexpectedResponseError', async ({ dialect, call, body }) => {
+    const answer = body(dialect);
+    server.otherwise({ body: answer });
+    const backend = createServerClient(dialect.kind, server.url, 'tok');
+    const error = await failure(() => (backend[call] as (id: string) => Promise<unknown>).call(backend, '1'));
+    expect(error).toBeInstanceOf(UnexpectedResponseError);
+    expect((error as UnexpectedResponseError).response).toMatchObject({ status: 200, data: answer });
+  });
+
+  it.each(['getFavourites', 'getPreferences'] as const)('firefish: %s fails on an error body for the signed-in user, asking nothing more', async (call) => {
+    server.on('POST', '/api/i', { body: errorBody });
+    const error = await failure(() => createServerClient('firefish', server.url, 'tok')[call]());
+    expect(error).toBeInstanceOf(UnexpectedResponseError);
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/i']);
+  });
+});
+
+describe('a page with one damaged record', () => {
+  type Damage = { what: string; damage: (item: Record<string, any>, d: Dialect) => unknown; kept: boolean };
+  // kept: the damaged record still converts, without the null entry; else it is left out
+  const statusDamages: Damage[] = [
+    { what: 'a null item', damage: () => null, kept: false },
+    { what: 'a number for an item', damage: () => 7, kept: false },
+    { what: 'no account', damage: (s, d) => without(s, d.keys.author), kept: false },
+    { what: 'a null account', damage: (s, d) => ({ ...s, [d.keys.author]: null }), kept: false },
+    { what: 'an account without an id', damage: (s, d) => ({ ...s, [d.keys.author]: without(s[d.keys.author], 'id') }), kept: false },
+    { what: 'reblog 42', damage: (s, d) => ({ ...s, [d.keys.reblog]: 42 }), kept: false },
+    { what: 'a boosted status without its account', damage: (s, d) => ({ ...s, [d.keys.reblog]: without(d.status('inner'), d.keys.author) }), kept: false },
+    { what: 'emojis [null]', damage: (s, d) => ({ ...s, [d.keys.emojis]: [null] }), kept: true },
+    { what: 'media_attachments [null]', damage: (s, d) => ({ ...s, [d.keys.media]: [null] }), kept: true },
+    { what: 'mentions and tags [null]', damage: (s) => ({ ...s, mentions: [null], tags: [null] }), kept: true },
+    { what: 'an account with emojis and fields [null]', damage: (s, d) => ({ ...s, [d.keys.author]: { ...s[d.keys.author], emojis: [null], fields: [null] } }), kept: true },
+  ];
+
+  it.each(DIALECTS.flatMap((dialect) => statusDamages.map((d) => ({ ...d, dialect, kind: dialect.kind }))))(
+    '$kind: a timeline page with $what keeps the other statuses',
+    async ({ dialect, damage, kept }) => {
+      server.otherwise({ body: [dialect.status('1'), damage(dialect.status('2'), dialect), dialect.status('3')] });
+      const res = await createServerClient(dialect.kind, server.url, 'tok').getHomeTimeline();
+      expect(res.data.map((s) => s.id)).toEqual(kept ? ['1', '2', '3'] : ['1', '3']);
+      if (kept) {
+        const [, damaged] = res.data;
+        for (const list of [damaged!.emojis, damaged!.media_attachments, damaged!.mentions, damaged!.tags ?? [], damaged!.account.emojis, damaged!.account.fields]) {
+          expect(list.every((entry) => entry !== null && typeof entry === 'object'), JSON.stringify(list)).toBe(true);
+        }
+        expect(warnings).toEqual([]);
+      } else {
+        expect(warnings).toEqual([expect.stringMatching(/^Left out item 2 of 3 /)]);
+      }
+    },
+  );
+
+  const notificationDamages: Damage[] = [
+    { what: 'a null item', damage: () => null, kept: false },
+    { what: 'a sender without an id', damage: (n, d) => ({ ...n, [d.notificationKeys.account]: { username: 'ann' } }), kept: false },
+    { what: 'status 42', damage: (n, d) => ({ ...n, [d.notificationKeys.status]: 42 }), kept: false },
+    { what: 'a status without its account', damage: (n, d) => ({ ...n, [d.notificationKeys.status]: without(n[d.notificationKeys.status], d.keys.author) }), kept: false },
+    { what: 'a status with emojis [null]', damage: (n, d) => ({ ...n, [d.notificationKeys.status]: { ...n[d.notificationKeys.status], [d.keys.emojis]: [null] } }), kept: true },
+    { what: 'no sender', damage: (n, d) => without(n, d.notificationKeys.account), kept: true },
+  ];
+
+  it.each(DIALECTS.flatMap((dialect) => notificationDamages.map((d) => ({ ...d, dialect, kind: dialect.kind }))))(
+    '$kind: a notifications page with $what keeps the other notifications',
+    async ({ dialect, damage, kept, what }) => {
+      server.otherwise({ body: [dialect.notification('1'), damage(dialect.notification('2'), dialect), dialect.notification('3')] });
+      const res = await createServerClient(dialect.kind, server.url, 'tok').getNotifications();
+      expect(res.data.map((n) => n.id)).toEqual(kept ? ['1', '2', '3'] : ['1', '3']);
+      if (what === 'no sender') expect(res.data[1]!.account).toBeNull();
+      if (what === 'a status with emojis [null]') expect(res.data[1]!.status!.emojis.every((e) => e !== null)).toBe(true);
+      expect(warnings).toHaveLength(kept ? 0 : 1);
+    },
+  );
+});
