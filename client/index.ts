@@ -54,4 +54,5 @@ export { FirefishClient } from './firefish/client.js';
 export { detectServerKind, DETECTION_TIMEOUT_MS } from './core/detector.js';
 export type { ServerKind } from './core/detector.js';
 export { createServerClient, refusedOperations } from './core/factory.js';
+export { loadServerClient } from './core/load.js';
 export type { BackendOf } from './core/factory.js';

@@ -2,23 +2,29 @@
 // loopback Mastodon that waits 50 ms before every answer. It builds no bundle: run
 // `npm run build -w app` first. Prints figures; asserts nothing.
 //
-//   npm run bench -w app     BENCH_RUNS=7 and BENCH_FIREHOSE_RUNS=3 by default; BENCH_BUNDLE
-//                            measures another build; BENCH_TRACE=1 prints each start's timeline
-import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
+//   npm run bench -w app     BENCH_RUNS=7, BENCH_COLD_RUNS=7, BENCH_DESKTOP_RUNS=5 and
+//                            BENCH_FIREHOSE_RUNS=3 by default; BENCH_BUNDLE and
+//                            BENCH_DESKTOP_BUNDLE measure other builds; BENCH_TRACE=1 prints
+//                            each start's timeline. The desktop figures need the host built.
+import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { delimiter, join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { basename, delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { WebSocketServer } from 'ws';
 import { startServer } from '../scripts/serve.js';
+import { desktopMissing, desktopStarts } from './desktop.js';
 
 const here = (path) => fileURLToPath(new URL(path, import.meta.url));
 const bundle = process.env.BENCH_BUNDLE ?? here('../dist-browser');
 const latency = 50;
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const firehoseRuns = Number(process.env.BENCH_FIREHOSE_RUNS ?? 3);
+const coldRuns = Number(process.env.BENCH_COLD_RUNS ?? 7);
+const desktopRuns = Number(process.env.BENCH_DESKTOP_RUNS ?? 5);
 const updates = 10_000;
 const framesPerSecond = 2500;
 
@@ -69,7 +75,8 @@ const streamedFrame = (i) => {
   return JSON.stringify({ stream: ['user'], event: 'update', payload: JSON.stringify(status) });
 };
 
-function startFake() {
+/** `slowPreflights`: preflights wait as long as every other answer, as on a real server. */
+function startFake({ slowPreflights = false } = {}) {
   const state = { requests: [], sockets: [] };
   const cors = {
     'Access-Control-Allow-Origin': '*',
@@ -91,8 +98,11 @@ function startFake() {
     '/api/v1/accounts/verify_credentials': () => fixture('servers/mastodon-account.json'),
   };
   const server = createServer((req, res) => {
-    // Preflights are answered at once (and cached by the browser); every real answer waits.
-    if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
+    // Preflights are cached by the browser for the rest of its run.
+    if (req.method === 'OPTIONS') {
+      if (slowPreflights) return void setTimeout(() => res.writeHead(204, cors).end(), latency);
+      return void res.writeHead(204, cors).end();
+    }
     const target = new URL(req.url ?? '/', 'http://fake');
     state.requests.push({ path: target.pathname, at: Date.now() });
     const route = routes[target.pathname];
@@ -177,6 +187,27 @@ async function seedScript() {
 const english = JSON.parse(readFileSync(here('../locales/en.json'), 'utf8'));
 const menuLabel = english.timeline.status.actions.detail;
 
+/** Page script: notes when the first status row, and the last one of the first screen, were inserted. */
+function watchRows() {
+  const seen = () => document.querySelector('[data-status-id]');
+  // The last row drawn into the first screen: a later one comes only with scrolling or streaming.
+  let rows = 0;
+  new MutationObserver(() => {
+    const count = document.querySelectorAll('[data-status-id]').length;
+    if (count > rows && performance.now() < 3000) {
+      rows = count;
+      globalThis.__screenRows = { at: performance.now(), count };
+    }
+  }).observe(document, { childList: true, subtree: true });
+  const watch = new MutationObserver(() => {
+    if (globalThis.__firstRow === undefined && seen()) {
+      globalThis.__firstRow = performance.now();
+      watch.disconnect();
+    }
+  });
+  watch.observe(document, { childList: true, subtree: true });
+}
+
 /**
  * A fresh profile with one stored account; resolves with the page, its account id and its
  * console lines. `cached`: the page keeps the browser's HTTP cache (and with it compiled code)
@@ -193,10 +224,7 @@ async function freshPage(browser, web, fake, seed, { cached = false } = {}) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cached });
   await page.goto(web);
   await page.addScriptTag({ content: seed });
-  const id = await page.evaluate(
-    (record) => globalThis.seedAccount(record),
-    { username: 'bench', account_id: '1', avatar: '', client_id: 'c', client_secret: 's', access_token: 'bench-token', refresh_token: null, url: fake.url, domain: fake.host, sns: 'mastodon' },
-  );
+  const id = await page.evaluate((record) => globalThis.seedAccount(record), accountOn(fake));
   if (process.env.BENCH_TRACE) {
     await page.addInitScript(() => {
       const marks = (globalThis.__marks = []);
@@ -223,25 +251,7 @@ async function freshPage(browser, web, fake, seed, { cached = false } = {}) {
     });
   }
   // Every figure is taken from a fresh start of the page at the home route.
-  await page.addInitScript(() => {
-    const seen = () => document.querySelector('[data-status-id]');
-    // The last row drawn into the first screen: a later one comes only with scrolling or streaming.
-    let rows = 0;
-    new MutationObserver(() => {
-      const count = document.querySelectorAll('[data-status-id]').length;
-      if (count > rows && performance.now() < 3000) {
-        rows = count;
-        globalThis.__screenRows = { at: performance.now(), count };
-      }
-    }).observe(document, { childList: true, subtree: true });
-    const watch = new MutationObserver(() => {
-      if (globalThis.__firstRow === undefined && seen()) {
-        globalThis.__firstRow = performance.now();
-        watch.disconnect();
-      }
-    });
-    watch.observe(document, { childList: true, subtree: true });
-  });
+  await page.addInitScript(watchRows);
   return { context, page, id, lines };
 }
 
@@ -302,6 +312,44 @@ async function clickLatency(page) {
   return latency;
 }
 
+/**
+ * A start after a browser restart: a new browser process on a profile that has shown the UI
+ * before (the bundle is in its disk cache, the account stored), nothing in memory, the CORS
+ * preflight not yet cached. Resolves with the first row's time and the JavaScript the page
+ * asked for before it.
+ */
+async function coldStart(web, fake, seed) {
+  const profile = mkdtempSync(join(tmpdir(), 'pelorinth-bench-cold-'));
+  try {
+    const before = await chromium.launchPersistentContext(profile, { ...launchOptions, viewport: { width: 1000, height: 600 } });
+    const seeding = before.pages()[0] ?? (await before.newPage());
+    await seeding.goto(web);
+    await seeding.addScriptTag({ content: seed });
+    const id = await seeding.evaluate((record) => globalThis.seedAccount(record), accountOn(fake));
+    await before.close();
+
+    const context = await chromium.launchPersistentContext(profile, { ...launchOptions, viewport: { width: 1000, height: 600 } });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.addInitScript(watchRows);
+      fake.reset();
+      await page.goto(new URL(`/accounts/${id}/home`, web).href);
+      await page.waitForFunction(() => globalThis.__firstRow !== undefined, null, { timeout: 30000 });
+      return await page.evaluate(() => ({
+        firstRow: globalThis.__firstRow,
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime < globalThis.__firstRow)
+          .map((entry) => ({ path: new URL(entry.name).pathname, size: entry.decodedBodySize })),
+      }));
+    } finally {
+      await context.close();
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -338,13 +386,16 @@ async function firehose(browser, web, fake, seed) {
 
 const sizes = entryFigures();
 const [{ server: webServer, url: web }, fake, seed] = await Promise.all([startServer({ root: bundle, port: 0 }), startFake(), seedScript()]);
-const browser = await chromium.launch({
+const accountOn = (server, token = 'bench-token') => ({ username: 'bench', account_id: '1', avatar: '', client_id: 'c', client_secret: 's', access_token: token, refresh_token: null, url: server.url, domain: server.host, sns: 'mastodon' });
+const launchOptions = {
   executablePath: findChromium(),
   headless: true,
   // Only the loopback servers resolve: a server address in a fixture reaches nothing. (Routing
   // requests in the page instead would turn the browser's cache off.)
   args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu', '--enable-precise-memory-info'],
-});
+};
+const browser = await chromium.launch(launchOptions);
+const slowFake = await startFake({ slowPreflights: true });
 
 try {
   console.log(`Pelorinth UI bench: ${bundle}`);
@@ -385,6 +436,30 @@ try {
   console.log(`user sockets per account on the home route           ${median(pick('userSockets'))} median (${range(pick('userSockets'))})`);
   console.log(`instance requests for the shown account at start     ${median(pick('instance'))} median (${range(pick('instance'))})`);
 
+  if (coldRuns > 0) {
+    const colds = [];
+    for (let run = 0; run < coldRuns; run++) colds.push(await coldStart(web, slowFake, seed));
+    const rows = colds.map((c) => c.firstRow);
+    const gzip = (path) => gzipSync(readFileSync(join(bundle, path.replace(/^\//, '')))).length;
+    const bytes = colds.map((c) => c.scripts.reduce((sum, { size }) => sum + size, 0));
+    const zipped = colds.map((c) => c.scripts.reduce((sum, { path }) => sum + gzip(path), 0));
+    console.log(`cold start (new browser process, preflights after ${latency} ms), home route -> first status row  ${median(rows).toFixed(0)} ms median (${range(rows)}, ${coldRuns} runs)`);
+    console.log(`JavaScript asked for before the first row (cold)      ${kb(median(bytes))} (${kb(median(zipped))} gzip) median, ${median(colds.map((c) => c.scripts.length))} files`);
+    if (process.env.BENCH_TRACE) for (const c of colds) console.log('  ', c.scripts.map(({ path, size }) => `${basename(path)} ${kb(size)}`).join(', '));
+  }
+
+  const missing = desktopRuns > 0 ? desktopMissing() : 'BENCH_DESKTOP_RUNS=0';
+  if (missing) console.log(`desktop window: not measured (${missing})`);
+  else {
+    const accounts = [accountOn(slowFake), { ...accountOn(slowFake, 'bench-token-2'), username: 'bench2', account_id: '2' }];
+    const starts = await desktopStarts({ fake: slowFake, seed, accounts, launches: desktopRuns });
+    const rows = starts.map((s) => s.firstRow);
+    const pages = starts.map((s) => s.page);
+    const inPage = starts.map((s) => s.firstRow - s.page);
+    console.log(`desktop window, two accounts: host start -> first row painted  ${median(rows).toFixed(0)} ms median (${range(rows)}, ${desktopRuns} launches)`);
+    console.log(`  of which host start -> page's navigation start    ${median(pages).toFixed(0)} ms median (${range(pages)}); page -> first row ${median(inPage).toFixed(0)} ms median (${range(inPage)})`);
+  }
+
   if (firehoseRuns > 0) {
     const hoses = [];
     for (let run = 0; run < firehoseRuns; run++) hoses.push(await firehose(browser, web, fake, seed));
@@ -400,5 +475,6 @@ try {
 } finally {
   await browser.close();
   await fake.close();
+  await slowFake.close();
   await new Promise((resolve) => webServer.close(resolve));
 }

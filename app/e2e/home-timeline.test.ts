@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../scripts/serve.js';
 import { fixture, startLoopback, type LoopbackServer } from '../test/support/loopback.js';
 import { launchChromium } from './browser.js';
-import { bundle, bundleSeed, e2eAccount, openPage, results, seedAccount } from './served-page.js';
+import { answerStart, bundle, bundleSeed, e2eAccount, openPage, results, seedAccount } from './served-page.js';
 
 
 // Real statuses of Mastodon-dialect servers, newest first, and older ones enough to scroll.
@@ -25,18 +25,9 @@ const pageErrors: string[] = [];
 
 beforeAll(async () => {
   [seed, { server: web, url: base }, mastodon] = await Promise.all([bundleSeed(), startServer({ root: bundle, port: 0 }), startLoopback()]);
-  mastodon
-    .asMastodon()
-    .on('GET', '/api/v1/filters', { body: [] })
-    .on('GET', '/api/v1/timelines/home', (request) => ({ body: request.query.has('max_id') ? [] : page1 }))
-    .on('GET', '/api/v1/lists', { body: [] })
-    .on('GET', '/api/v1/followed_tags', { body: [] })
-    .on('GET', '/api/v1/follow_requests', { body: [] })
-    .on('GET', '/api/v1/notifications', { body: [] })
-    .on('GET', '/api/v1/markers', { body: {} })
+  answerStart(mastodon, page1)
     .on('GET', `/api/v1/statuses/${heldBack.id}`, { body: heldBack })
-    .on('GET', `/api/v1/statuses/${heldBack.id}/context`, { body: { ancestors: [], descendants: [] } })
-    .on('GET', '/api/v1/accounts/verify_credentials', { body: fixture('servers/mastodon-account.json') });
+    .on('GET', `/api/v1/statuses/${heldBack.id}/context`, { body: { ancestors: [], descendants: [] } });
   browser = await launchChromium();
   page = await openPage(browser, { width: 1000, height: 600 }, pageErrors);
   // Avatars and media of the fixtures live on real servers; the test stays on loopback.

@@ -1,8 +1,9 @@
 import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import type { NewAccountRecord } from '../shell/db.js';
 import { build, type Rolldown } from 'vite';
+import type { NewAccountRecord } from '../shell/db.js';
+import { fixture, type LoopbackServer } from '../test/support/loopback.js';
 import { startServer } from '../scripts/serve.js';
 import { launchChromium } from './browser.js';
 
@@ -22,6 +23,20 @@ export async function bundleSeed(): Promise<string> {
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   const first = Array.isArray(output) ? output[0]! : output;
   return first.output[0].code;
+}
+
+/** Makes `server` a Mastodon that answers what a start asks for, with `firstPage` as the home timeline. */
+export function answerStart(server: LoopbackServer, firstPage: unknown[]): LoopbackServer {
+  return server
+    .asMastodon()
+    .on('GET', '/api/v1/filters', { body: [] })
+    .on('GET', '/api/v1/timelines/home', (request) => ({ body: request.query.has('max_id') ? [] : firstPage }))
+    .on('GET', '/api/v1/lists', { body: [] })
+    .on('GET', '/api/v1/followed_tags', { body: [] })
+    .on('GET', '/api/v1/follow_requests', { body: [] })
+    .on('GET', '/api/v1/notifications', { body: [] })
+    .on('GET', '/api/v1/markers', { body: {} })
+    .on('GET', '/api/v1/accounts/verify_credentials', { body: fixture('servers/mastodon-account.json') });
 }
 
 /** The record of an account on the loopback server at `url` (`host`), signed in with the token "e2e-token". */

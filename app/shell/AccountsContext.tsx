@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { createServerClient, type MarkerPosition, type Notification, type ServerClient, type StreamConnection } from 'osmundine';
+import { loadServerClient, type MarkerPosition, type Notification, type ServerClient, type StreamConnection } from 'osmundine';
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useIntl, type IntlShape } from 'react-intl';
 import type { AccountRecord } from './db.js';
@@ -15,8 +15,11 @@ export interface AccountsContextValue {
   removeAccount: (record: AccountRecord) => void;
   /** Stops every user stream. */
   removeAll: () => void;
-  /** The account's client, the same one for every caller while the record's server and token stay. */
-  accountClient: (record: AccountRecord) => ServerClient | undefined;
+  /**
+   * The account's client, the same one for every caller while the record's server and token
+   * stay; undefined for a server kind the library does not know.
+   */
+  accountClient: (record: AccountRecord) => Promise<ServerClient | undefined>;
   /**
    * A handle on the account's one user stream, which the notifications share: its `stop`
    * lets go of this handle only. Outside a provider, a stream of its own on `client`.
@@ -28,7 +31,7 @@ export const AccountsContext = createContext<AccountsContextValue>({
   addAccount: () => {},
   removeAccount: () => {},
   removeAll: () => {},
-  accountClient: (record) => createServerClient(record.sns, record.url, record.access_token, userAgent),
+  accountClient: (record) => loadServerClient(record.sns, record.url, record.access_token, userAgent),
   userStream: (_record, client) => client.userStreaming(),
 });
 
@@ -94,10 +97,10 @@ interface Registration {
   ended: boolean;
 }
 
-/** What the provider keeps per account: one client and the one user stream on it. */
+/** What the provider keeps per account: one client (its backend's code loads first) and the one user stream on it. */
 interface AccountEntry {
   key: string;
-  client: ServerClient;
+  client: Promise<ServerClient | undefined>;
   userStream: SharedStream;
 }
 
@@ -127,13 +130,18 @@ export function AccountsProvider({ children }: { children?: ReactNode }) {
 
   const value = useMemo<AccountsContextValue>(() => {
     // A record whose server or token changed gets a new entry; holders of the old one keep it until they let go.
-    const entryOf = (record: AccountRecord): AccountEntry | undefined => {
+    const entryOf = (record: AccountRecord): AccountEntry => {
       const key = entryKey(record);
       const known = entries.current.get(record.id);
       if (known?.key === key) return known;
-      const client = createServerClient(record.sns, record.url, record.access_token, userAgent);
-      if (!client) return undefined;
-      const entry = { key, client, userStream: new SharedStream(() => client.userStreaming()) };
+      // Kept while it loads, so that callers meanwhile get this same client.
+      const client = loadServerClient(record.sns, record.url, record.access_token, userAgent);
+      const userStream = new SharedStream(async () => {
+        const loaded = await client;
+        if (!loaded) throw new Error(`Unknown server kind of ${record.domain}: ${record.sns}`);
+        return loaded.userStreaming();
+      });
+      const entry = { key, client, userStream };
       entries.current.set(record.id, entry);
       return entry;
     };
@@ -155,8 +163,9 @@ export function AccountsProvider({ children }: { children?: ReactNode }) {
 
     const register = async (record: AccountRecord, registration: Registration) => {
       const entry = entryOf(record);
-      if (!entry) throw new Error(`Unknown server kind of ${record.domain}: ${record.sns}`);
-      const { client } = entry;
+      const client = await entry.client;
+      if (!client) throw new Error(`Unknown server kind of ${record.domain}: ${record.sns}`);
+      if (registration.ended) return;
       const notifications = await client.getNotifications();
       if (registration.ended) return;
       if (client.supports('getMarkers')) {
@@ -214,11 +223,11 @@ export function AccountsProvider({ children }: { children?: ReactNode }) {
         registrations.current.clear();
       },
       accountClient(record) {
-        return entryOf(record)?.client;
+        return entryOf(record).client;
       },
-      userStream(record, client) {
+      async userStream(record, client) {
         const entry = entryOf(record);
-        return entry ? entry.userStream.acquire() : client.userStreaming();
+        return (await entry.client) ? entry.userStream.acquire() : client.userStreaming();
       },
     };
   }, [setUnreads]);

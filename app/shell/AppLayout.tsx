@@ -1,22 +1,7 @@
-import {
-  ActionIcon,
-  Avatar,
-  Box,
-  Indicator,
-  Menu,
-  MantineThemeProvider,
-  ScrollArea,
-  Stack,
-  Tooltip,
-  UnstyledButton,
-  createTheme,
-  useMantineColorScheme,
-} from '@mantine/core';
+import { Box, MantineThemeProvider, Stack, createTheme, useMantineColorScheme } from '@mantine/core';
 import { useHotkeys } from '@mantine/hooks';
-import { IconPlus, IconSettings, IconTrash } from '@tabler/icons-react';
-import { createServerClient } from 'osmundine';
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useIntl } from 'react-intl';
+import { loadServerClient } from 'osmundine';
+import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useMatch, useNavigate } from 'react-router';
 import { AccountsContext } from './AccountsContext.js';
 import { userAgent } from './user-agent.js';
@@ -24,7 +9,7 @@ import { db, type AccountRecord } from './db.js';
 import { firstRowsGate, FirstRowsContext } from './first-rows.js';
 import { invokeIpc } from './ipc.js';
 import { LanguageContext } from './LanguageContext.js';
-import { lazyNamed, OnceOpened } from './lazy.js';
+import { AfterFirstRows, lazyNamed, OnceOpened } from './lazy.js';
 import { defaultTheme, layoutStyle, readSettings, type FontStyle } from './settings/settings.js';
 import { UnreadsContext } from './UnreadsContext.js';
 
@@ -35,6 +20,8 @@ const shortcutPlaces = 8;
 const NewAccountDialog = lazyNamed(() => import('./NewAccountDialog.js'), 'NewAccountDialog');
 const SettingsDialog = lazyNamed(() => import('./settings/SettingsDialog.js'), 'SettingsDialog');
 const ThirdPartyDialog = lazyNamed(() => import('./LicencesDialog.js'), 'ThirdPartyDialog');
+// The bar's entries and buttons are drawn once the first rows are in; the bar keeps its room meanwhile.
+const AccountBar = lazyNamed(() => import('./AccountBar.js'), 'AccountBar');
 
 /** Longest wait of the frame's start-up requests for the first rows of a column. */
 const firstRowsLimit = 5000;
@@ -47,66 +34,6 @@ function sendProxy(proxy: ReturnType<typeof readSettings>['proxy']): void {
   }
 }
 
-interface AccountEntryProps {
-  record: AccountRecord;
-  onScreen: boolean;
-  unread: unknown;
-  open: () => void;
-  remove: () => void;
-}
-
-function AccountEntry({ record, onScreen, unread, open, remove }: AccountEntryProps) {
-  const intl = useIntl();
-  const [menuOpened, setMenuOpened] = useState(false);
-  const label = `${record.username}@${record.domain}`;
-  return (
-    <Menu opened={menuOpened} onChange={setMenuOpened} position="right-start" offset={4} withinPortal>
-      <Menu.Target>
-        <Box
-          className={onScreen ? 'theme-bg' : undefined}
-          data-account-entry={record.id}
-          data-on-screen={onScreen || undefined}
-          p={6}
-          style={{ borderRadius: 'var(--mantine-radius-md)' }}
-        >
-          <Tooltip label={label} position="right" withArrow openDelay={300} disabled={menuOpened}>
-            <UnstyledButton
-              aria-label={label}
-              display="block"
-              onClick={(event) => {
-                // The menu opens on a right-click only; a click goes to the account.
-                event.stopPropagation();
-                open();
-              }}
-              onContextMenu={(event) => {
-                event.preventDefault();
-                event.stopPropagation();
-                setMenuOpened(true);
-              }}
-            >
-              <Indicator
-                color="green"
-                size={10}
-                offset={3}
-                withBorder
-                disabled={!(typeof unread === 'number' && unread > 0)}
-                data-unread={typeof unread === 'number' && unread > 0 ? true : undefined}
-              >
-                <Avatar src={record.avatar} alt={record.domain} radius="md" size={40} />
-              </Indicator>
-            </UnstyledButton>
-          </Tooltip>
-        </Box>
-      </Menu.Target>
-      <Menu.Dropdown>
-        <Menu.Item leftSection={<IconTrash size={16} />} color="red" onClick={remove}>
-          {intl.formatMessage({ id: 'accounts.remove' })}
-        </Menu.Item>
-      </Menu.Dropdown>
-    </Menu>
-  );
-}
-
 /**
  * The window's main frame: the account bar down the left edge, the settings
  * loader and the three dialogs. The theme class and the font style sit on its
@@ -114,7 +41,6 @@ function AccountEntry({ record, onScreen, unread, open, remove }: AccountEntryPr
  * both reach every part of the UI.
  */
 export function AppLayout({ children }: { children?: ReactNode }) {
-  const intl = useIntl();
   const navigate = useNavigate();
   const { switchLang } = useContext(LanguageContext);
   const accountsContext = useContext(AccountsContext);
@@ -127,7 +53,6 @@ export function AppLayout({ children }: { children?: ReactNode }) {
   const [newAccountOpened, setNewAccountOpened] = useState(false);
   const [settingsOpened, setSettingsOpened] = useState(false);
   const [licencesOpened, setLicencesOpened] = useState(false);
-  const [settingsMenuOpened, setSettingsMenuOpened] = useState(false);
   const [font, setFont] = useState<FontStyle>({});
   const [themeClass, setThemeClass] = useState<string>(defaultTheme);
   const [dark, setDark] = useState(false);
@@ -235,9 +160,6 @@ export function AppLayout({ children }: { children?: ReactNode }) {
     [overlays],
   );
 
-  const newAccountTitle = intl.formatMessage({ id: 'accounts.new.title' });
-  const settingsTitle = intl.formatMessage({ id: 'settings.title' });
-
   return (
     <Box
       className={`app-layout ${themeClass}`}
@@ -246,80 +168,44 @@ export function AppLayout({ children }: { children?: ReactNode }) {
     >
       <div ref={setOverlays} data-overlays style={{ position: 'absolute', top: 0, left: 0 }} />
       <MantineThemeProvider theme={overlayTheme}>
-        <Stack
-          component="aside"
-          className="theme-account-bg"
-          aria-label="accounts"
-          w={64}
-          h="100%"
-          gap={0}
-          align="center"
-          py="sm"
-          style={{ flexShrink: 0 }}
-        >
-          <ScrollArea style={{ flex: 1, minHeight: 0 }} scrollbars="y" type="never" w="100%">
-            <Stack gap={4} align="center">
-              {accounts.map((record) => (
-                <AccountEntry
-                  key={record.id}
-                  record={record}
-                  onScreen={record.id === onScreenId}
-                  unread={unreads[String(record.id)]}
-                  open={() => navigate(`/accounts/${record.id}`)}
-                  remove={() => void removeAccount(record)}
-                />
-              ))}
-              <Tooltip label={newAccountTitle} position="right" withArrow>
-                <ActionIcon
-                  variant="subtle"
-                  color="gray"
-                  size={40}
-                  radius="md"
-                  mt={6}
-                  className="theme-text-subtle"
-                  aria-label={newAccountTitle}
-                  onClick={() => setNewAccountOpened(true)}
-                >
-                  <IconPlus size={22} stroke={1.75} />
-                </ActionIcon>
-              </Tooltip>
-            </Stack>
-          </ScrollArea>
-          <Menu opened={settingsMenuOpened} onChange={setSettingsMenuOpened} position="right-end" offset={8}>
-            <Tooltip label={settingsTitle} position="right" withArrow disabled={settingsMenuOpened}>
-              <Menu.Target>
-                <ActionIcon
-                  variant="subtle"
-                  color="gray"
-                  size={40}
-                  radius="md"
-                  className="theme-text-subtle"
-                  aria-label={settingsTitle}
-                >
-                  <IconSettings size={22} stroke={1.75} />
-                </ActionIcon>
-              </Menu.Target>
-            </Tooltip>
-            <Menu.Dropdown>
-              <Menu.Item onClick={() => setSettingsOpened(true)}>{settingsTitle}</Menu.Item>
-              <Menu.Item onClick={() => setLicencesOpened(true)}>
-                {intl.formatMessage({ id: 'thirdparty.title' })}
-              </Menu.Item>
-            </Menu.Dropdown>
-          </Menu>
-        </Stack>
-        <Box component="main" style={{ flex: 1, minWidth: 0, height: '100%' }}>
-          <FirstRowsContext.Provider value={firstRows}>{children}</FirstRowsContext.Provider>
-        </Box>
-        <OnceOpened opened={newAccountOpened}>
-          <NewAccountDialog opened={newAccountOpened} close={closeNewAccount} />
-        </OnceOpened>
-        <OnceOpened opened={settingsOpened}>
-          <SettingsDialog opened={settingsOpened} close={() => setSettingsOpened(false)} reloadSettings={reloadSettings} />
-        </OnceOpened>
-        <OnceOpened opened={licencesOpened}>
-          <ThirdPartyDialog opened={licencesOpened} close={() => setLicencesOpened(false)} />
-        </OnceOpened>
+        <FirstRowsContext.Provider value={firstRows}>
+          <Stack
+            component="aside"
+            className="theme-account-bg"
+            aria-label="accounts"
+            w={64}
+            h="100%"
+            gap={0}
+            align="center"
+            py="sm"
+            style={{ flexShrink: 0 }}
+          >
+            <AfterFirstRows>
+              <AccountBar
+                accounts={accounts}
+                onScreenId={onScreenId}
+                unreads={unreads}
+                open={(record) => navigate(`/accounts/${record.id}`)}
+                remove={(record) => void removeAccount(record)}
+                openNewAccount={() => setNewAccountOpened(true)}
+                openSettings={() => setSettingsOpened(true)}
+                openLicences={() => setLicencesOpened(true)}
+              />
+            </AfterFirstRows>
+          </Stack>
+          <Box component="main" style={{ flex: 1, minWidth: 0, height: '100%' }}>
+            {children}
+          </Box>
+          <OnceOpened opened={newAccountOpened}>
+            <NewAccountDialog opened={newAccountOpened} close={closeNewAccount} />
+          </OnceOpened>
+          <OnceOpened opened={settingsOpened}>
+            <SettingsDialog opened={settingsOpened} close={() => setSettingsOpened(false)} reloadSettings={reloadSettings} />
+          </OnceOpened>
+          <OnceOpened opened={licencesOpened}>
+            <ThirdPartyDialog opened={licencesOpened} close={() => setLicencesOpened(false)} />
+          </OnceOpened>
+        </FirstRowsContext.Provider>
       </MantineThemeProvider>
     </Box>
   );
@@ -327,13 +213,14 @@ export function AppLayout({ children }: { children?: ReactNode }) {
 
 /** Stores the avatar the server has now; the bar shows it from the next read of the list. */
 function refreshAvatar(record: AccountRecord): void {
-  const client = createServerClient(record.sns, record.url, record.access_token, userAgent);
-  if (client === undefined) {
-    console.error(`Unknown server kind of ${record.domain}: ${record.sns}`);
-    return;
-  }
-  client
-    .verifyAccountCredentials()
-    .then((response) => db.accounts.update(record.id, { avatar: response.data.avatar }))
+  loadServerClient(record.sns, record.url, record.access_token, userAgent)
+    .then(async (client) => {
+      if (client === undefined) {
+        console.error(`Unknown server kind of ${record.domain}: ${record.sns}`);
+        return;
+      }
+      const response = await client.verifyAccountCredentials();
+      await db.accounts.update(record.id, { avatar: response.data.avatar });
+    })
     .catch((error: unknown) => console.error(error));
 }

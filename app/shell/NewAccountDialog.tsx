@@ -1,8 +1,8 @@
 import { ActionIcon, Alert, Box, Button, Center, Code, Group, Loader, Modal, Stack, Text, TextInput } from '@mantine/core';
 import { IconCopy } from '@tabler/icons-react';
 import {
-  createServerClient,
   detectServerKind,
+  loadServerClient,
   type RegisteredApp,
   type ServerClient,
   type ServerKind,
@@ -91,10 +91,12 @@ export function NewAccountDialog({ opened, close }: NewAccountDialogProps) {
       return;
     }
     if (attempt.current !== current) return;
-    const client = createServerClient(kind, url);
-    setSignIn({ kind, client });
     let app: RegisteredApp;
     try {
+      // A detected kind always has a backend.
+      const client = (await loadServerClient(kind, url))!;
+      if (attempt.current !== current) return;
+      setSignIn({ kind, client });
       app = await client.registerApp('Pelorinth', {});
     } catch (failure) {
       console.error(failure);
@@ -133,7 +135,7 @@ export function NewAccountDialog({ opened, close }: NewAccountDialogProps) {
     if (attempt.current !== current) return;
     let account;
     try {
-      const signedIn = createServerClient(kind, url, token.access_token, userAgent);
+      const signedIn = (await loadServerClient(kind, url, token.access_token, userAgent))!;
       account = (await signedIn.verifyAccountCredentials()).data;
     } catch (failure) {
       fail('accounts.new.credential_error', failure);

@@ -1,30 +1,45 @@
 import { Center, Stack, Text, Title } from '@mantine/core';
-import { useEffect } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { FormattedMessage } from 'react-intl';
 import { useNavigate } from 'react-router';
 import { db } from './db.js';
+import { FirstRowsContext } from './first-rows.js';
 
 /** "/": moves on to the account shown last, or the first one; with none, asks to add one. */
 export function StartPage() {
   const navigate = useNavigate();
+  const firstRows = useContext(FirstRowsContext);
+  // The hint waits until the accounts are read: with accounts it would only flash.
+  const [noAccounts, setNoAccounts] = useState(false);
 
   useEffect(() => {
     let current = true;
+    const none = () => {
+      if (!current) return;
+      setNoAccounts(true);
+      // No column will come: the frame around it need not wait for rows.
+      firstRows.shown();
+    };
     db.accounts
       .toArray()
       .then((records) => {
         const first = records[0];
-        if (!current || first === undefined) return;
+        if (!current) return;
+        if (first === undefined) return none();
         // The stored id is not looked up: a removed account's pages simply show nothing.
         const last = localStorage.getItem('lastAccount');
         navigate(`/accounts/${last !== null && /^\d/.test(last) ? last : first.id}`);
       })
-      .catch((error: unknown) => console.error(error));
+      .catch((error: unknown) => {
+        console.error(error);
+        none();
+      });
     return () => {
       current = false;
     };
-  }, [navigate]);
+  }, [navigate, firstRows]);
 
+  if (!noAccounts) return null;
   return (
     <Center h="100%" p="xl">
       <Stack align="center" gap="xs">

@@ -1,36 +1,14 @@
-import { Badge, Box, NavLink, ScrollArea, Stack, Text } from '@mantine/core';
+import { Box } from '@mantine/core';
 import { useHotkeys, useMediaQuery } from '@mantine/hooks';
-import {
-  IconBell,
-  IconBookmark,
-  IconHash,
-  IconHome,
-  IconList,
-  IconMail,
-  IconStar,
-  IconUserPlus,
-  IconUsers,
-  IconWorld,
-  type Icon,
-} from '@tabler/icons-react';
-import { createServerClient, type List, type Operation, type ServerClient, type Tag } from 'osmundine';
+import { loadServerClient, type List, type Operation, type ServerClient, type Tag } from 'osmundine';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
-import { Link, Outlet, useLocation, useParams } from 'react-router';
+import { Outlet, useLocation, useParams } from 'react-router';
 import { userAgent } from './user-agent.js';
 import { db, type AccountRecord } from './db.js';
 import { FirstRowsContext } from './first-rows.js';
-import {
-  fixedItems,
-  followRequestsItem,
-  isSelected,
-  listItem,
-  routeText,
-  sortLists,
-  tagItem,
-  type NavigationItem,
-} from './navigation/items.js';
-import { lazyNamed, OnceOpened } from './lazy.js';
+import { fixedItems, followRequestsItem, listItem, routeText, sortLists, tagItem, type NavigationItem } from './navigation/items.js';
+import { AfterFirstRows, lazyNamed, OnceOpened } from './lazy.js';
 import { UnreadsContext } from './UnreadsContext.js';
 
 export interface TimelinesContextValue {
@@ -39,6 +17,8 @@ export interface TimelinesContextValue {
 }
 
 const TimelineJumpDialog = lazyNamed(() => import('./navigation/TimelineJumpDialog.js'), 'TimelineJumpDialog');
+// The column's items are drawn once the first rows are in; their room is kept meanwhile.
+const NavigationColumn = lazyNamed(() => import('./navigation/NavigationColumn.js'), 'NavigationColumn');
 
 export const TimelinesContext = createContext<TimelinesContextValue>({ reloadMenu: async () => {} });
 
@@ -47,66 +27,8 @@ const narrowQuery = '(max-width: 1112px)';
 export const columnWidth = '16rem';
 export const narrowColumnWidth = '64px';
 
-const icons: Record<string, Icon> = {
-  home: IconHome,
-  notifications: IconBell,
-  direct_messages: IconMail,
-  local: IconUsers,
-  public: IconWorld,
-  favourites: IconStar,
-  bookmarks: IconBookmark,
-  follow_requests: IconUserPlus,
-  list: IconList,
-  tag: IconHash,
-};
-
 function chipCount(value: unknown): number | undefined {
   return typeof value === 'number' && value > 0 ? value : undefined;
-}
-
-interface ColumnItemProps {
-  item: NavigationItem;
-  selected: boolean;
-  narrow: boolean;
-  count?: number;
-}
-
-function ColumnItem({ item, selected, narrow, count }: ColumnItemProps) {
-  const ItemIcon = icons[item.id] ?? IconList;
-  const chip =
-    count === undefined ? undefined : (
-      <Badge
-        size={narrow ? 'xs' : 'sm'}
-        circle={narrow}
-        style={{
-          backgroundColor: 'var(--theme-badge)',
-          color: '#ffffff',
-          ...(narrow ? { position: 'absolute', top: 2, right: 2 } : {}),
-        }}
-      >
-        {count}
-      </Badge>
-    );
-  return (
-    <NavLink
-      component={Link}
-      to={item.path}
-      active={selected}
-      title={narrow ? item.title : undefined}
-      aria-label={item.title}
-      data-item={item.id}
-      leftSection={
-        <>
-          <ItemIcon size={20} stroke={1.5} />
-          {/* narrow: the chip sits in the item's top-right corner */}
-          {narrow && chip}
-        </>
-      }
-      label={narrow ? undefined : item.title}
-      rightSection={narrow ? undefined : chip}
-      style={{ position: 'relative' }}
-    />
-  );
 }
 
 /**
@@ -152,16 +74,22 @@ export function TimelinesLayout() {
   // Until the new account's answers arrive, the previous account's items stay.
   useEffect(() => {
     if (!account) return;
-    const built = createServerClient(account.sns, account.url, account.access_token, userAgent);
-    client.current = built ?? null;
-    setOffering(built ?? null);
-    if (!built) {
-      console.error(`Unknown server kind of ${account.domain}: ${account.sns}`);
-      return;
-    }
     let current = true;
-    // The column's items are not what the reader waits for: the first rows go first.
-    const later = firstRows.after(() => {
+    let later = () => {};
+    client.current = null;
+    const loaded = async () => {
+      const built = await loadServerClient(account.sns, account.url, account.access_token, userAgent);
+      if (!current) return;
+      client.current = built ?? null;
+      setOffering(built ?? null);
+      if (!built) {
+        console.error(`Unknown server kind of ${account.domain}: ${account.sns}`);
+        return;
+      }
+      // The column's items are not what the reader waits for: the first rows go first.
+      later = firstRows.after(() => fetchItems(built));
+    };
+    const fetchItems = (built: ServerClient) => {
       if (built.supports('getLists')) {
         built
           .getLists()
@@ -193,7 +121,8 @@ export function TimelinesLayout() {
           setFollowRequests(count > 0);
         })
         .catch((error: unknown) => console.error(error));
-    });
+    };
+    loaded().catch((error: unknown) => console.error(error));
     return () => {
       current = false;
       later();
@@ -237,34 +166,9 @@ export function TimelinesLayout() {
           className="theme-bg-secondary theme-text-primary"
           style={{ width, flexShrink: 0, height: '100%', display: 'flex', flexDirection: 'column' }}
         >
-          {/* Without an account in the route (the start page) there is nothing to list, nor to wait for. */}
-          {routeId === undefined ? null : (
-            <>
-              {!narrow && (
-                <Box px="md" pt="md" pb="xs">
-                  <Text fw={700} truncate>
-                    {account?.username ?? ''}
-                  </Text>
-                  <Text size="sm" className="theme-text-subtle" truncate>
-                    @{account?.domain ?? ''}
-                  </Text>
-                </Box>
-              )}
-              <ScrollArea style={{ flex: 1 }} scrollbars="y">
-                <Stack gap={0} py="xs">
-                  {items.map((item) => (
-                    <ColumnItem
-                      key={`${item.id}:${item.path}`}
-                      item={item}
-                      narrow={narrow}
-                      selected={isSelected(item, route)}
-                      count={counts[item.id]}
-                    />
-                  ))}
-                </Stack>
-              </ScrollArea>
-            </>
-          )}
+          <AfterFirstRows>
+            <NavigationColumn routeId={routeId} account={account} narrow={narrow} items={items} route={route} counts={counts} />
+          </AfterFirstRows>
         </Box>
         <Box style={{ flex: 1, minWidth: 0, height: '100%' }}>
           <Outlet />

@@ -1,4 +1,4 @@
-import { Dexie, type Table } from 'dexie';
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
 /** One signed-in account, as every caller sees it: credentials included. */
 export interface AccountRecord {
@@ -57,50 +57,92 @@ export class UnreadableAccountError extends Error {
   }
 }
 
-class AccountDatabase extends Dexie {
-  accounts!: Table<StoredAccount, number>;
+// The layout the databases have always had, kept exactly so that existing profiles open
+// unchanged: IndexedDB version 10 (the earlier storage library's schema version 1, which it
+// stored multiplied by ten), the primary key `id` counted up by the database.
+const schemaVersion = 10;
+const accountIndexes = ['username', 'account_id', 'avatar', 'client_id', 'url', 'domain', 'sns'] as const;
 
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ accounts: '++id, username, account_id, avatar, client_id, url, domain, sns' });
-  }
+interface AccountSchema extends DBSchema {
+  accounts: { key: number; value: StoredAccount; indexes: Record<(typeof accountIndexes)[number], string> };
 }
 
 // The key lives in a database of its own so that the account database keeps
 // its single table. It is created non-extractable: page scripts can use it but
 // never read it out.
-class KeyDatabase extends Dexie {
-  cryptoKeys!: Table<StoredKey, string>;
-
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ cryptoKeys: 'name' });
-  }
+interface KeySchema extends DBSchema {
+  cryptoKeys: { key: string; value: StoredKey };
 }
 
-async function loadOrCreateKey(keys: KeyDatabase): Promise<CryptoKey> {
+/**
+ * Opens the database on first use. A failed open is tried again at the next use, and so is one
+ * that was let go because another page wants to delete or upgrade the database.
+ */
+function lazyOpen<T>(open: (release: () => void) => Promise<T>): () => Promise<T> {
+  let opened: Promise<T> | undefined;
+  const forget = () => (opened = undefined);
+  return () => {
+    opened ??= open(forget).catch((error: unknown) => {
+      forget();
+      throw error;
+    });
+    return opened;
+  };
+}
+
+/** Lets the connection go when it would block another page's deletion or upgrade of the database. */
+function releasing(release: () => void) {
+  return {
+    blocking(_current: number, _blocked: number | null, event: IDBVersionChangeEvent) {
+      (event.target as IDBDatabase).close();
+      release();
+    },
+  };
+}
+
+function openAccounts(name: string, release: () => void): Promise<IDBPDatabase<AccountSchema>> {
+  return openDB<AccountSchema>(name, schemaVersion, {
+    ...releasing(release),
+    upgrade(database, oldVersion) {
+      if (oldVersion >= schemaVersion) return;
+      const store = database.createObjectStore('accounts', { keyPath: 'id', autoIncrement: true });
+      for (const index of accountIndexes) store.createIndex(index, index);
+    },
+  });
+}
+
+function openKeys(name: string, release: () => void): Promise<IDBPDatabase<KeySchema>> {
+  return openDB<KeySchema>(name, schemaVersion, {
+    ...releasing(release),
+    upgrade(database, oldVersion) {
+      if (oldVersion < schemaVersion) database.createObjectStore('cryptoKeys', { keyPath: 'name' });
+    },
+  });
+}
+
+async function loadOrCreateKey(keys: () => Promise<IDBPDatabase<KeySchema>>): Promise<CryptoKey> {
   // Outside a secure context the page has no Web Crypto; say so rather than fail on undefined.
   if (globalThis.crypto?.subtle === undefined) throw new Error('The account store needs Web Crypto, which this page does not offer');
-  const stored = await keys.cryptoKeys.get(keyName);
+  const database = await keys();
+  const stored = await database.get('cryptoKeys', keyName);
   if (stored) return stored.key;
   const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   // Another tab may have stored a key meanwhile; the first one stored wins, or
   // records sealed under the loser could never be opened again.
-  return keys.transaction('rw', keys.cryptoKeys, async () => {
-    const raced = await keys.cryptoKeys.get(keyName);
-    if (raced) return raced.key;
-    await keys.cryptoKeys.add({ name: keyName, key: fresh });
-    return fresh;
-  });
+  const transaction = database.transaction('cryptoKeys', 'readwrite');
+  const raced = await transaction.store.get(keyName);
+  if (!raced) await transaction.store.add({ name: keyName, key: fresh });
+  await transaction.done;
+  return raced?.key ?? fresh;
 }
 
 /** The five operations on the `accounts` table; every read returns whole records. */
 export class AccountsTable {
-  #table: Table<StoredAccount, number>;
-  #keys: KeyDatabase;
+  #table: () => Promise<IDBPDatabase<AccountSchema>>;
+  #keys: () => Promise<IDBPDatabase<KeySchema>>;
   #key: Promise<CryptoKey> | undefined;
 
-  constructor(table: Table<StoredAccount, number>, keys: KeyDatabase) {
+  constructor(table: () => Promise<IDBPDatabase<AccountSchema>>, keys: () => Promise<IDBPDatabase<KeySchema>>) {
     this.#table = table;
     this.#keys = keys;
   }
@@ -109,7 +151,7 @@ export class AccountsTable {
   async add(record: NewAccountRecord): Promise<number> {
     const { client_secret, access_token, refresh_token, ...rest } = record;
     const credentials = await this.#seal({ client_secret, access_token, refresh_token });
-    return this.#table.add({ ...rest, credentials });
+    return (await this.#table()).add('accounts', { ...rest, credentials });
   }
 
   /**
@@ -118,7 +160,7 @@ export class AccountsTable {
    * one lost record does not take every other account with it.
    */
   async toArray(): Promise<AccountRecord[]> {
-    const rows = await this.#table.toArray();
+    const rows = await (await this.#table()).getAll('accounts');
     const records = await Promise.all(
       rows.map((row) =>
         this.#open(row).catch((error: unknown) => {
@@ -140,17 +182,21 @@ export class AccountsTable {
     // The key store opens beside the table: a start-up read waits for one of them, not both.
     const key = this.#cryptoKey();
     key.catch(() => {});
-    const row = await this.#table.get(id);
+    const row = await (await this.#table()).get('accounts', id);
     return row && this.#open(row);
   }
 
   /** Changes the avatar of one record and nothing else. */
   async update(id: number, changes: { avatar: string }): Promise<void> {
-    await this.#table.update(id, { avatar: changes.avatar });
+    const transaction = (await this.#table()).transaction('accounts', 'readwrite');
+    const row = await transaction.store.get(id);
+    // A removed record stays removed.
+    if (row) await transaction.store.put({ ...row, avatar: changes.avatar });
+    await transaction.done;
   }
 
   async delete(id: number): Promise<void> {
-    await this.#table.delete(id);
+    await (await this.#table()).delete('accounts', id);
   }
 
   #cryptoKey(): Promise<CryptoKey> {
@@ -202,9 +248,7 @@ export interface Database {
 
 /** Opens (on first use) the account database of this name and its key store. */
 export function createDatabase(name = 'pelorinth'): Database {
-  const accounts = new AccountDatabase(name);
-  const keys = new KeyDatabase(`${name}-keys`);
-  return { accounts: new AccountsTable(accounts.accounts, keys) };
+  return { accounts: new AccountsTable(lazyOpen((release) => openAccounts(name, release)), lazyOpen((release) => openKeys(`${name}-keys`, release))) };
 }
 
 /** The UI's one account database. */

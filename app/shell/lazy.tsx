@@ -1,4 +1,5 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { FirstRowsContext } from './first-rows.js';
 
 /**
  * The named export `name` of a module that is fetched when the component first renders, so
@@ -21,4 +22,17 @@ export function OnceOpened({ opened, children }: { opened: boolean; children: Re
   const [wanted, setWanted] = useState(opened);
   if (opened && !wanted) setWanted(true);
   return wanted ? <Later>{children}</Later> : null;
+}
+
+/**
+ * Renders `children` once the column on screen has its first rows (at once outside a layout),
+ * and `placeholder` until then and while their code is on its way: what is not the rows is
+ * neither fetched nor evaluated before them. The placeholder takes the room the children
+ * will take, so nothing moves when they come.
+ */
+export function AfterFirstRows({ placeholder = null, children }: { placeholder?: ReactNode; children: ReactNode }) {
+  const firstRows = useContext(FirstRowsContext);
+  const [ready, setReady] = useState(false);
+  useEffect(() => firstRows.after(() => setReady(true)), [firstRows]);
+  return ready ? <Suspense fallback={placeholder}>{children}</Suspense> : placeholder;
 }

@@ -46,7 +46,7 @@ function Harness() {
     addAccount: (record) => registered.push(record),
     removeAccount: () => {},
     removeAll: () => {},
-    accountClient: () => undefined,
+    accountClient: async () => undefined,
     userStream: (_record, client) => client.userStreaming(),
   };
   return (

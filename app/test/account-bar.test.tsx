@@ -89,8 +89,8 @@ describe('account bar', () => {
   it('shows only the add-account and settings buttons when no account is stored', async () => {
     renderApp('/');
     await screen.findByText('Add an account to get started');
-    const buttons = within(bar()).getAllByRole('button');
-    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(['Add account', 'Settings']);
+    // The bar's buttons come once it is clear that no column will show rows.
+    await waitFor(() => expect(within(bar()).getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual(['Add account', 'Settings']));
   });
 
   it('shows one avatar per account in stored order and marks the account on screen', async () => {
@@ -109,7 +109,7 @@ describe('account bar', () => {
     renderApp(`/accounts/${first}/home`);
     const alice = await screen.findByRole('button', { name: 'alice@example.social' });
     await waitFor(() => expect(alice.querySelector('[data-unread]')).not.toBeNull());
-    expect(within(screen.getByRole('navigation')).getByText('2')).toBeTruthy();
+    await waitFor(() => expect(within(screen.getByRole('navigation')).getByText('2')).toBeTruthy());
   });
 
   it('goes to an account by place with mod+digit, and does nothing past the last one', async () => {

@@ -10,7 +10,7 @@ import type { AccountRecord } from '../shell/db.js';
 import { DirectMessagesView } from '../timeline/views/DirectMessagesView.js';
 import { NotificationsView } from '../timeline/views/NotificationsView.js';
 import { TimelineView } from '../timeline/views/TimelineView.js';
-import { accountOf, clientOf } from './support/account.js';
+import { accountOf, clientOf, useAccountClient } from './support/account.js';
 import { renderColumn, scrollColumnTo } from './support/columns.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 
@@ -226,8 +226,8 @@ describe('a column on the account user stream', () => {
       return <>{children}</>;
     }
     function Column() {
-      const client = useContext(AccountsContext).accountClient(account)!;
-      return <View account={account} client={client} />;
+      const client = useAccountClient(account);
+      return client ? <View account={account} client={client} /> : null;
     }
     renderColumn(
       `/accounts/1/${timeline}`,

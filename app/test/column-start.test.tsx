@@ -8,7 +8,7 @@ import { AccountsContext, AccountsProvider } from '../shell/AccountsContext.js';
 import { db } from '../shell/db.js';
 import { routes } from '../shell/routes.js';
 import { TimelineView } from '../timeline/views/TimelineView.js';
-import { accountOf, clientOf, recordOf } from './support/account.js';
+import { accountOf, clientOf, recordOf, useAccountClient } from './support/account.js';
 import { renderColumn } from './support/columns.js';
 import { fixture, startLoopback, type LoopbackServer } from './support/loopback.js';
 import { createTestRouter, TestRouterProvider } from './support/router.js';
@@ -88,8 +88,8 @@ describe('the home column at start', () => {
       return <>{children}</>;
     }
     function Column({ timeline }: { timeline: string }) {
-      const client = useContext(AccountsContext).accountClient(account)!;
-      return <TimelineView timeline={timeline} account={account} client={client} openMedia={() => {}} />;
+      const client = useAccountClient(account);
+      return client ? <TimelineView timeline={timeline} account={account} client={client} openMedia={() => {}} /> : null;
     }
     const router = renderColumn(
       '/accounts/1/home',

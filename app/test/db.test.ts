@@ -1,4 +1,3 @@
-import { Dexie } from 'dexie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDatabase, db, UnreadableAccountError, type NewAccountRecord } from '../shell/db.js';
 
@@ -48,18 +47,106 @@ function allText(value: unknown): string {
   });
 }
 
+/** Settles a raw IndexedDB request. */
+function settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function deleteDatabase(name: string): Promise<unknown> {
+  return settled(indexedDB.deleteDatabase(name));
+}
+
+/** What a database holds: its version and, per store, its key, counter and indexes. */
+async function layout(name: string) {
+  const database = await settled(indexedDB.open(name));
+  const names = [...database.objectStoreNames];
+  const transaction = database.transaction(names);
+  const stores = names.map((storeName) => {
+    const store = transaction.objectStore(storeName);
+    const indexes = [...store.indexNames].map((indexName) => {
+      const index = store.index(indexName);
+      return { name: indexName, keyPath: index.keyPath, unique: index.unique, multiEntry: index.multiEntry };
+    });
+    return { name: storeName, keyPath: store.keyPath, autoIncrement: store.autoIncrement, indexes };
+  });
+  database.close();
+  return { version: database.version, stores };
+}
+
+// The layout the earlier storage library gave both databases: IndexedDB version 10.
+const oldLayout = {
+  version: 10,
+  stores: [
+    {
+      name: 'accounts',
+      keyPath: 'id',
+      autoIncrement: true,
+      indexes: ['account_id', 'avatar', 'client_id', 'domain', 'sns', 'url', 'username'].map((name) => ({ name, keyPath: name, unique: false, multiEntry: false })),
+    },
+  ],
+};
+const oldKeyLayout = { version: 10, stores: [{ name: 'cryptoKeys', keyPath: 'name', autoIncrement: false, indexes: [] }] };
+
+/** A database as the earlier storage library wrote it, made with raw IndexedDB calls. */
+async function writeOldLayout(name: string, create: (database: IDBDatabase) => void, store: string, rows: object[]): Promise<void> {
+  const open = indexedDB.open(name, 10);
+  open.onupgradeneeded = () => create(open.result);
+  const database = await settled(open);
+  const transaction = database.transaction(store, 'readwrite');
+  for (const row of rows) transaction.objectStore(store).add(row);
+  await new Promise((resolve, reject) => {
+    transaction.oncomplete = resolve;
+    transaction.onerror = () => reject(transaction.error);
+  });
+  database.close();
+}
+
 describe('the accounts table', () => {
-  it('is the "pelorinth" database with its one table', async () => {
+  it('is the "pelorinth" database with its one table, laid out as it always was', async () => {
     await db.accounts.toArray();
-    const names = (await indexedDB.databases()).map((d) => d.name);
-    expect(names).toContain('pelorinth');
-    const opened = await new Dexie('pelorinth').open();
-    expect(opened.tables.map((t) => t.name)).toEqual(['accounts']);
-    expect(opened.verno).toBe(1);
-    expect(opened.table('accounts').schema.indexes.map((i) => i.name).sort()).toEqual(
-      ['username', 'account_id', 'avatar', 'client_id', 'url', 'domain', 'sns'].sort(),
+    expect(await layout('pelorinth')).toEqual(oldLayout);
+    await db.accounts.get(1);
+    expect(await layout('pelorinth-keys')).toEqual(oldKeyLayout);
+  });
+
+  it('opens a profile written in the old layout unchanged: its records, its key, its id counter', async () => {
+    const name = freshName();
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const sealed = async (credentials: object) => {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(credentials)));
+      return { iv, data };
+    };
+    const { client_secret, access_token, refresh_token, ...publicPart } = account();
+    const rows = [
+      { ...publicPart, id: 2, credentials: await sealed({ client_secret, access_token, refresh_token }) },
+      { ...publicPart, username: 'bob', id: 5, credentials: await sealed({ client_secret, access_token }) },
+    ];
+    await writeOldLayout(`${name}-keys`, (database) => database.createObjectStore('cryptoKeys', { keyPath: 'name' }), 'cryptoKeys', [{ name: 'accounts', key }]);
+    await writeOldLayout(
+      name,
+      (database) => {
+        const store = database.createObjectStore('accounts', { keyPath: 'id', autoIncrement: true });
+        for (const index of ['username', 'account_id', 'avatar', 'client_id', 'url', 'domain', 'sns']) store.createIndex(index, index);
+      },
+      'accounts',
+      rows,
     );
-    opened.close();
+    const before = await rawRows(name, 'accounts');
+
+    const { accounts } = createDatabase(name);
+    const bob = { ...account({ username: 'bob' }), id: 5 };
+    delete bob.refresh_token;
+    expect(await accounts.toArray()).toEqual([{ id: 2, ...account() }, bob]);
+    expect(await accounts.get(5)).toEqual(bob);
+    expect(await rawRows(name, 'accounts')).toEqual(before);
+    expect(await layout(name)).toEqual(oldLayout);
+    expect(await layout(`${name}-keys`)).toEqual(oldKeyLayout);
+    // The counter goes on from the highest id stored.
+    expect(await accounts.add(account({ username: 'carol' }))).toBe(6);
   });
 
   it('numbers records from 1 and never hands an id out twice', async () => {
@@ -158,7 +245,7 @@ describe('the accounts table', () => {
       const name = freshName();
       await createDatabase(name).accounts.add(account());
       // A copy of the account database without its key database.
-      await Dexie.delete(`${name}-keys`);
+      await deleteDatabase(`${name}-keys`);
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
 
       const { accounts } = createDatabase(name);

@@ -14,7 +14,7 @@ describe('licence list', () => {
     expect(keys).toEqual([...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
     expect(list['pelorinth-app@0.1.0']).toMatchObject({ licenses: 'GPL-3.0-or-later', private: true, path: 'app' });
     expect(list['osmundine@0.1.0']).toMatchObject({ path: 'client' });
-    for (const name of ['react', 'react-dom', '@mantine/core', 'dexie', 'dompurify', 'react-intl', 'react-router', 'scheduler']) {
+    for (const name of ['react', 'react-dom', '@mantine/core', 'idb', 'dompurify', 'react-intl', 'react-router', 'scheduler']) {
       expect(keys.some((key) => key.startsWith(`${name}@`)), name).toBe(true);
     }
     // Build and test tools, and the library's Node-only WebSocket, never reach the bundle.

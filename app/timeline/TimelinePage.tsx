@@ -49,17 +49,23 @@ export function TimelinePage() {
     setSession(undefined);
     db.accounts
       .get(Number.parseInt(id, 10))
-      .then((account) => {
-        if (!current || account === undefined) return;
+      .then(async (account) => {
+        if (!current) return;
         // The account's own client: the instance it asked for already serves this page too.
-        const client = accountClient(account);
-        if (client !== undefined) setSession({ account, client });
+        const client = account && (await accountClient(account));
+        if (!current) return;
+        if (account && client) setSession({ account, client });
+        // No column will come: the frame around the page need not wait for its rows.
+        else firstRows.shown();
       })
-      .catch((error: unknown) => console.error(error));
+      .catch((error: unknown) => {
+        console.error(error);
+        if (current) firstRows.shown();
+      });
     return () => {
       current = false;
     };
-  }, [id, accountClient]);
+  }, [id, accountClient, firstRows]);
 
   useEffect(() => {
     if (id !== undefined && timeline !== undefined) localStorage.setItem(`${id}_lastTimeline`, timeline);

@@ -1,8 +1,8 @@
-import { DEFAULT_UA } from './constants.js';
 import type { ServerKind } from './detector.js';
 import type { HttpClient } from './http.js';
 import { refusedBy } from './backend.js';
 import type { Operation, ServerClient } from './server-client.js';
+import { construct, type BackendConstructor } from './load.js';
 import { MastodonClient } from '../mastodon/client.js';
 import { PleromaClient } from '../pleroma/client.js';
 import { FriendicaClient } from '../friendica/client.js';
@@ -11,8 +11,6 @@ import { PixelfedClient } from '../pixelfed/client.js';
 import { FirefishClient } from '../firefish/client.js';
 
 export type { ServerKind } from './detector.js';
-
-type BackendConstructor = new (baseUrl: string, accessToken: string, userAgent: string, http?: HttpClient) => ServerClient;
 
 /** The class each kind yields. */
 export interface BackendOf {
@@ -59,7 +57,7 @@ export function createServerClient(
   http?: HttpClient,
 ): ServerClient | undefined {
   const Backend = BACKENDS.get(kind);
-  return Backend ? new Backend(baseUrl, accessToken ?? '', userAgent || DEFAULT_UA, http) : undefined;
+  return Backend ? construct(Backend, baseUrl, accessToken, userAgent, http) : undefined;
 }
 
 /**

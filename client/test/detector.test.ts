@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { detectServerKind } from '../core/detector.js';
 import { NotSupportedError, ServerDetectionError } from '../core/errors.js';
 import { createServerClient } from '../core/factory.js';
+import { loadServerClient } from '../core/load.js';
 import { MastodonClient } from '../mastodon/client.js';
 import { PleromaClient } from '../pleroma/client.js';
 import { FirefishClient } from '../firefish/client.js';
@@ -145,8 +146,30 @@ describe('createServerClient', () => {
     expect(createServerClient(kind, base)).toBeUndefined();
   });
 
-  it('is exported with the detector from the package entry', () => {
+  it('is exported with the detector and the loader from the package entry', () => {
     expect(Osmundine.createServerClient).toBe(createServerClient);
     expect(Osmundine.detectServerKind).toBe(detectServerKind);
+    expect(Osmundine.loadServerClient).toBe(loadServerClient);
+  });
+});
+
+describe('loadServerClient', () => {
+  it.each(['mastodon', 'pleroma', 'friendica', 'firefish', 'gotosocial', 'pixelfed'])('loads the same backend as the factory for %s, without a request', async (kind) => {
+    const loaded = await loadServerClient(kind, base, 'tok', 'Pelorinth');
+    const made = createServerClient(kind, base, 'tok', 'Pelorinth');
+    expect(loaded?.constructor).toBe(made?.constructor);
+    expect(loaded?.baseUrl).toBe(base);
+    expect(seen).toEqual([]);
+  });
+
+  it('sends the token only when there is one, as the factory does', async () => {
+    routes['/api/v1/instance'] = json(fixture('servers/mastodon-instance.json'));
+    await (await loadServerClient('mastodon', base))!.getInstance();
+    await (await loadServerClient('mastodon', base, 'tok', 'Pelorinth'))!.getInstance();
+    expect(seen.map((s) => s.headers.authorization)).toEqual([undefined, 'Bearer tok']);
+  });
+
+  it.each(['misskey', 'Mastodon', 'constructor', '__proto__', ''])('yields no client for the kind %j', async (kind) => {
+    expect(await loadServerClient(kind, base)).toBeUndefined();
   });
 });

@@ -1,6 +1,8 @@
 // The account a UI test signs in with: stored for a loopback server, with a client for it.
 import { createServerClient, type Operation, type ServerClient } from 'osmundine';
+import { useContext, useEffect, useState } from 'react';
 import { vi } from 'vitest';
+import { AccountsContext } from '../../shell/AccountsContext.js';
 import type { AccountRecord, NewAccountRecord } from '../../shell/db.js';
 import type { LoopbackServer } from './loopback.js';
 
@@ -38,4 +40,12 @@ export function spyRefusals(server: LoopbackServer, sns: string) {
   while (proto !== null && !Object.hasOwn(proto, 'notSupported')) proto = Object.getPrototypeOf(proto);
   if (proto === null) throw new Error(`no refusals to watch on ${sns} clients`);
   return vi.spyOn(proto as { notSupported: (operation: Operation) => Promise<never> }, 'notSupported');
+}
+
+/** The provider's client of `account` (`accountClient`), once its backend is loaded. */
+export function useAccountClient(account: AccountRecord): ServerClient | undefined {
+  const { accountClient } = useContext(AccountsContext);
+  const [client, setClient] = useState<ServerClient>();
+  useEffect(() => void accountClient(account).then(setClient), [accountClient, account]);
+  return client;
 }

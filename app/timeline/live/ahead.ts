@@ -1,4 +1,4 @@
-import { createServerClient, type ApiResponse, type Filter } from 'osmundine';
+import { loadServerClient, type ApiResponse, type Filter } from 'osmundine';
 import { db, type AccountRecord } from '../../shell/db.js';
 import { userAgent } from '../../shell/user-agent.js';
 import { fetchTimelinePage, timelineOperation, timelineSource, type TimelinePage } from './timelines.js';
@@ -56,9 +56,9 @@ export function startAhead(pathname: string): Promise<void> {
   const operation = timelineOperation(timelineSource(timeline));
   if (operation === undefined) return Promise.resolve();
   const begun = (started = db.accounts.get(Number(column.id)).then(
-    (record) => {
+    async (record) => {
       if (!record) return undefined;
-      const client = createServerClient(record.sns, record.url, record.access_token, userAgent);
+      const client = await loadServerClient(record.sns, record.url, record.access_token, userAgent).catch(() => undefined);
       // A column the server does not offer asks nothing.
       if (!client?.supports(operation)) return undefined;
       const page = fetchTimelinePage(timeline, client);

@@ -15,7 +15,8 @@ import { useTimelineQuery } from '../query.js';
 import type { ViewProps } from '../types.js';
 import { DetailDrawer } from '../drawer/DetailDrawer.js';
 import { goesWithStatus, mergeRefreshedStatus, StatusRow } from '../status/index.js';
-import { lazyNamed, Later } from '../../shell/lazy.js';
+import { AfterFirstRows, lazyNamed } from '../../shell/lazy.js';
+import { ComposePlaceholder } from '../compose/ComposePlaceholder.js';
 import { AccountsContext } from '../../shell/AccountsContext.js';
 import { FirstRowsContext, type FirstRows } from '../../shell/first-rows.js';
 
@@ -23,7 +24,7 @@ export interface TimelineViewProps extends ViewProps {
   timeline: string;
 }
 
-// Below the list, yet not what the reader waits for: its code comes beside the first page.
+// Below the list, yet not what the reader waits for: its code comes after the first rows.
 const ComposeForm = lazyNamed(() => import('../compose/ComposeForm.js'), 'ComposeForm');
 
 type OptionName = 'boosts' | 'replies';
@@ -206,9 +207,9 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
         </>
       }
       footer={
-        <Later>
+        <AfterFirstRows placeholder={<ComposePlaceholder />}>
           <ComposeForm client={client} account={account} />
-        </Later>
+        </AfterFirstRows>
       }
       drawer={<DetailDrawer client={client} account={account} openMedia={openMedia} />}
       deletions={column.deletions}
