@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Notification } from 'osmundine';
 import { useContext, useMemo } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -117,6 +117,38 @@ describe('the notifications column', () => {
     server.push(stream!, 'notification', { ...follow, id: '500', account: { ...follow.account, username: 'newcomer' } });
     await screen.findByText('newcomer followed you');
     await waitFor(() => expect(server.arrived('GET', '/api/v1/markers').length).toBe(2));
+  });
+});
+
+describe('the follower count of a follow notification', () => {
+  const shortUser = fixture('firefish/user.json');
+  const firefish = (type: string) => ({ id: '9n3a0b1c2d3e4f5g', createdAt: '2024-06-21T09:00:00.000Z', type, userId: shortUser.id, user: shortUser });
+  const mastodon = (followers_count: number) => {
+    const follow = fixture('servers/notification-follow.json');
+    return { ...follow, account: { ...follow.account, followers_count } };
+  };
+  // A Firefish server sends the follower in its short form, without counts: no count is shown
+  // rather than a made-up 0. A count the server sent is shown, 0 included.
+  it.each([
+    ['a Firefish follow', 'firefish', firefish('follow'), 'rin followed you', null],
+    ['a Firefish follow request', 'firefish', firefish('receiveFollowRequest'), 'rin requested to follow you', null],
+    ['a Mastodon follow', 'mastodon', mastodon(19), 'neko followed you', '19 followers'],
+    ['a Mastodon follow by an account nobody follows', 'mastodon', mastodon(0), 'neko followed you', '0 followers'],
+  ])('%s', async (_what, sns, notification, sentence, count: string | null) => {
+    if (sns === 'firefish') {
+      server.asFirefish();
+      server.on('POST', '/api/i/notifications', (request) => ({ body: request.body?.untilId ? [] : [notification] }));
+    } else {
+      server.on('GET', '/api/v1/notifications', (request) => ({ body: request.query.has('max_id') ? [] : [notification] }));
+      server.on('GET', '/api/v1/markers', { body: {} });
+    }
+    renderNotifications(sns);
+    const row = (await screen.findByText(sentence)).closest('[data-notification-id]')!;
+    // Any line naming followers ("null followers", " followers" as well as a number).
+    expect(within(row as HTMLElement).queryAllByText(/followers/).map((line) => line.textContent)).toEqual(count === null ? [] : [count]);
+    // The column has started whole (its stream is open) before the server goes.
+    await server.waitForStreams(1);
+    if (sns === 'mastodon') await waitFor(() => expect(server.arrived('GET', '/api/v1/markers')).toHaveLength(1));
   });
 });
 

@@ -34,7 +34,9 @@ function noindexOf(u: Firefish.User): boolean | null {
   return typeof u.isIndexable === 'boolean' ? !u.isIndexable : null;
 }
 
-/** A user as embedded in a note or notification: no counts, and no profile. */
+const countOf = (n: unknown): number | null => (typeof n === 'number' ? n : null);
+
+/** A user as embedded in a note or notification: no profile, and counts only where the record carries them. */
 export function user(u: Firefish.User, server?: Server): Entity.Account {
   checkAccount(u);
   const acct = acctOf(u);
@@ -50,9 +52,10 @@ export function user(u: Firefish.User, server?: Server): Entity.Account {
     limited: null,
     // The short record has no creation time; the moment of conversion stands in.
     created_at: new Date().toISOString(),
-    followers_count: 0,
-    following_count: 0,
-    statuses_count: 0,
+    // The short form has no counts; null says so, where 0 would claim an account nobody follows.
+    followers_count: countOf(u.followersCount),
+    following_count: countOf(u.followingCount),
+    statuses_count: countOf(u.notesCount),
     note: '',
     url: profileOf(u, server),
     avatar: u.avatarUrl ?? '',

@@ -37,6 +37,10 @@ export interface User {
   avatarColor?: string | null;
   isIndexable?: boolean | null;
   emojis?: Emoji[];
+  /** only in the detailed form, which some lists of users carry */
+  followersCount?: number;
+  followingCount?: number;
+  notesCount?: number;
 }
 
 export interface Field {

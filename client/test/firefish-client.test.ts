@@ -37,8 +37,9 @@ function answer(req: RecordedRequest): CannedResponse {
     '/api/users/show': { ...detail, id: body?.userId ?? 'u1', pinnedNotes: notes },
     '/api/users/relation': relation(body?.userId),
     '/api/users/notes': notes,
-    '/api/users/followers': [{ id: 'r', follower: user, followee: user }],
-    '/api/users/following': [{ id: 'r', follower: user, followee: user }],
+    // Followers and followees come in the detailed form.
+    '/api/users/followers': [{ id: 'r', follower: detail, followee: detail }],
+    '/api/users/following': [{ id: 'r', follower: detail, followee: detail }],
     '/api/users/search': [detail],
     '/api/users/recommendation': [detail],
     '/api/users/reactions': [{ id: 'r1', createdAt: 't', type: '👍', user, note: note() }],
@@ -358,7 +359,7 @@ describe('answers', () => {
   it('converts accounts, lists of users and pinned notes', async () => {
     expect((await client.getAccount('u1')).data).toMatchObject({ id: 'u1', acct: 'alice', statuses_count: 3, source: { language: 'en' } });
     expect((await client.getAccountStatuses('u1', { pinned: true })).data.map((s) => s.id)).toEqual(['n1']);
-    expect((await client.getAccountFollowers('u1')).data[0]).toMatchObject({ id: 'u1', followers_count: 0 });
+    expect((await client.getAccountFollowers('u1')).data[0]).toMatchObject({ id: 'u1', followers_count: 1 });
     expect((await client.getMutes()).data[0]).toMatchObject({ followers_count: 1 });
     expect((await client.getFollowRequests()).data[0]).toMatchObject({ acct: 'alice' });
     expect((await client.getFavourites()).data[0]).toMatchObject({ id: 'n1', plain_content: 'hi' });

@@ -53,14 +53,28 @@ describe('Firefish users', () => {
     expect(Converter.user(bob)).toMatchObject({ acct: 'bob@other.test', url: 'bob@other.test', display_name: '', avatar: '' });
   });
 
-  it('gives a short record zero counts and the conversion time as created_at', async () => {
+  it('gives a short record unknown counts and the conversion time as created_at', async () => {
     const first = Converter.user(alice);
     await new Promise((r) => setTimeout(r, 5));
     const second = Converter.user(alice);
-    expect(first).toMatchObject({ locked: false, followers_count: 0, following_count: 0, statuses_count: 0, noindex: null, bot: null });
+    expect(first).toMatchObject({ locked: false, followers_count: null, following_count: null, statuses_count: null, noindex: null, bot: null });
     expect(first.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(second.created_at).not.toBe(first.created_at);
     expect(first).not.toHaveProperty('source');
+  });
+
+  // The short form (notes, notifications, follow requests) has no counts; lists of followers and
+  // followees carry the detailed form, whose counts stay.
+  it.each([
+    ['the short form', () => Converter.user(fixture('firefish/user.json')), [null, null, null]],
+    ['a hand-made short record', () => Converter.user(alice), [null, null, null]],
+    ['the detailed form through user', () => Converter.user(fixture('firefish/user-detail.json')), [214, 187, 3021]],
+    ['the detailed form through userDetail', () => Converter.userDetail(fixture('firefish/user-detail.json')), [214, 187, 3021]],
+    ['a follower packed in detail', () => Converter.follower({ id: 'f', follower: fixture('firefish/user-detail.json'), followee: alice } as Firefish.Following), [214, 187, 3021]],
+    ['a detailed user with no followers yet', () => Converter.user({ ...detailed, followersCount: 0 }), [0, 20, 30]],
+  ])('counts of %s', (_what, convert, counts) => {
+    const account = convert();
+    expect([account.followers_count, account.following_count, account.statuses_count]).toEqual(counts);
   });
 
   it('maps a detailed user with its profile and source', () => {

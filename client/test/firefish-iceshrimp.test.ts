@@ -195,6 +195,13 @@ function iceshrimp(req: RecordedRequest): CannedResponse {
     }
     case '/api/notes/reactions':
       return { body: fixture('firefish/reactions.json') };
+    // Users in notifications and follow requests come in the short form; followers in the detailed one.
+    case '/api/i/notifications':
+      return { body: [{ id: '9n3a0b1c2d3e4f5g', createdAt: '2024-06-21T09:00:00.000Z', type: 'follow', userId: remoteUser.id, user: clone(remoteUser) }] };
+    case '/api/following/requests/list':
+      return { body: [{ id: '9n3b0c1d2e3f4g5h', follower: clone(remoteUser), followee: clone(fixture('firefish/user.json')) }] };
+    case '/api/users/followers':
+      return { body: [{ id: '9n3c0d1e2f3g4h5i', createdAt: '2024-06-01T00:00:00.000Z', followeeId: state.me.id, followerId: body.userId, follower: clone(state.me) }] };
     default:
       return { status: 404, body: { error: { code: 'NO_SUCH_ENDPOINT' } } };
   }
@@ -421,6 +428,19 @@ describe('notes as the server packs them', () => {
     await client.uploadMedia(new Blob(['jpeg'], { type: 'image/jpeg' }), { description: 'A crab' });
     await client.updateMedia('file1', { description: '' });
     expect(state.files.get('file1').comment).toBeNull();
+  });
+});
+
+describe('users as the server packs them', () => {
+  const counts = (a: { followers_count: number | null; following_count: number | null; statuses_count: number | null }) => [a.followers_count, a.following_count, a.statuses_count];
+  it.each([
+    ['the sender of a notification', async () => (await client.getNotifications()).data[0]!.account!, [null, null, null]],
+    ["a note's author", async () => (await client.getStatus(pollNote)).data.account, [null, null, null]],
+    ['a follow request', async () => (await client.getFollowRequests()).data[0]!, [null, null, null]],
+    ['a follower', async () => (await client.getAccountFollowers('9n1lk4wd0a2k3b7c')).data[0]!, [214, 187, 3021]],
+    ['a profile', async () => (await client.getAccount('9n1lk4wd0a2k3b7c')).data, [214, 187, 3021]],
+  ])('gives %s the counts the server sent, and none it did not', async (_who, read, expected) => {
+    expect(counts(await read())).toEqual(expected);
   });
 });
 

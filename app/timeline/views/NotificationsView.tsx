@@ -233,9 +233,12 @@ export function FollowNotificationRow({ notification }: { notification: Notifica
           <Text size="sm" truncate style={{ cursor: 'pointer' }} onClick={open}>
             <BoldName account={actor} /> @{actor.acct}
           </Text>
-          <Text size="xs" c="dimmed">
-            {intl.formatMessage({ id: 'notification.follow.followers' }, { num: actor.followers_count })}
-          </Text>
+          {/* A count the server did not send is left out, not shown as 0. */}
+          {actor.followers_count !== null && (
+            <Text size="xs" c="dimmed">
+              {intl.formatMessage({ id: 'notification.follow.followers' }, { num: actor.followers_count })}
+            </Text>
+          )}
         </Stack>
       </Group>
     </Stack>

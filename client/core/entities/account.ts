@@ -32,9 +32,10 @@ export interface Account {
   suspended?: boolean | null;
   limited?: boolean | null;
   created_at: string;
-  followers_count: number;
-  following_count: number;
-  statuses_count: number;
+  /** The three counts are null where the server did not send them (a Firefish user in its short form). */
+  followers_count: number | null;
+  following_count: number | null;
+  statuses_count: number | null;
   /** HTML */
   note: string;
   url: string;
