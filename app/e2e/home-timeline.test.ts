@@ -93,4 +93,37 @@ describe('the home timeline in a browser', () => {
     await page.screenshot({ path: `${results}/home-timeline-thread.png` });
     expect(pageErrors).toEqual([]);
   });
+
+  it("fetches the menus' code once the first rows are drawn, and a row's menu and the column's options open on one click", async () => {
+    const id = await seedAccount(page, base, seed, e2eAccount(mastodon, 'mastodon', 'sam', '2'));
+    await page.addInitScript(() => {
+      // The rows' avatars and media fill the default buffer of 250 entries.
+      performance.setResourceTimingBufferSize(10000);
+      const watch = new MutationObserver(() => {
+        if (document.querySelector('[data-status-id]')) {
+          (globalThis as unknown as { firstRow: number }).firstRow = performance.now();
+          watch.disconnect();
+        }
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(new URL(`/accounts/${id}/home`, base).href);
+    await page.locator('.status-row').first().waitFor();
+    // Asked for without a click, and not before the first row.
+    const fetched = () =>
+      page.evaluate(() => {
+        const entry = performance.getEntriesByType('resource').find((resource) => new URL(resource.name).pathname.includes('/popups-kit-'));
+        return entry && entry.startTime >= (globalThis as unknown as { firstRow: number }).firstRow;
+      });
+    await expect.poll(fetched).toBe(true);
+
+    await page.locator('.status-row [aria-label="Details"]').first().click();
+    await page.getByRole('menu').getByText('Open original page').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+
+    await page.getByTitle('Options', { exact: true }).click();
+    await page.getByRole('menu').getByText('Show boosts').waitFor();
+    expect(pageErrors).toEqual([]);
+  });
 });

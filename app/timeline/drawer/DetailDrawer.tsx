@@ -1,4 +1,4 @@
-import { ActionIcon, Box, Group, Text, Tooltip } from '@mantine/core';
+import { ActionIcon, Box, Group, Text } from '@mantine/core';
 import { useMediaQuery } from '@mantine/hooks';
 import { IconArrowLeft, IconX } from '@tabler/icons-react';
 import type { Operation } from 'osmundine';
@@ -7,6 +7,7 @@ import { useNavigate } from 'react-router';
 import { useTimelineQuery } from '../query.js';
 import type { ViewProps } from '../types.js';
 import { lazyNamed, Later } from '../../shell/lazy.js';
+import { Hint } from '../../shell/popups.js';
 import { TagFollowButton, TagPane, useTagFollowing } from './TagPane.js';
 
 // A pane's code loads when a pane of its kind is first opened.
@@ -84,11 +85,11 @@ export function DetailDrawer({ client, account, openMedia }: DetailDrawerProps) 
         style={{ flex: 'none', borderBottom: '1px solid var(--mantine-color-default-border)' }}
       >
         <Group gap={6} wrap="nowrap" style={{ minWidth: 0 }}>
-          <Tooltip label={back}>
+          <Hint label={back}>
             <ActionIcon variant="subtle" color="gray" aria-label={back} onClick={() => navigate(-1)}>
               <IconArrowLeft size={18} />
             </ActionIcon>
-          </Tooltip>
+          </Hint>
           {pane.kind === 'tag' && (
             <Text fw={600} truncate="end">
               #{pane.value}
@@ -97,11 +98,11 @@ export function DetailDrawer({ client, account, openMedia }: DetailDrawerProps) 
         </Group>
         <Group gap={4} wrap="nowrap" style={{ flex: 'none' }}>
           {pane.kind === 'tag' && <TagFollowButton {...tagFollow} />}
-          <Tooltip label={close}>
+          <Hint label={close}>
             <ActionIcon variant="subtle" color="gray" aria-label={close} onClick={closeDrawer}>
               <IconX size={18} />
             </ActionIcon>
-          </Tooltip>
+          </Hint>
         </Group>
       </Group>
       <Box style={{ flex: 1, minHeight: 0, position: 'relative' }}>

@@ -1,9 +1,10 @@
-import { ActionIcon, Center, Loader, Tooltip } from '@mantine/core';
+import { ActionIcon, Center, Loader } from '@mantine/core';
 import { IconHeart, IconHeartFilled } from '@tabler/icons-react';
 import type { ServerClient, Status } from 'osmundine';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { useFailureToast } from '../../shell/failure.js';
+import { Hint } from '../../shell/popups.js';
 import { TimelinesContext } from '../../shell/TimelinesLayout.js';
 import type { ViewProps } from '../types.js';
 import { ColumnNotice } from '../live/ColumnFailure.js';
@@ -98,10 +99,10 @@ export function TagFollowButton({ following, busy, toggle, offered }: TagFollowi
   if (!offered) return null;
   const label = intl.formatMessage({ id: following ? 'detail.unfollow_tag' : 'detail.follow_tag' });
   return (
-    <Tooltip label={label}>
+    <Hint label={label}>
       <ActionIcon variant="subtle" color={following ? 'pink' : 'gray'} aria-label={label} loading={busy} onClick={toggle}>
         {following ? <IconHeartFilled size={18} /> : <IconHeart size={18} />}
       </ActionIcon>
-    </Tooltip>
+    </Hint>
   );
 }

@@ -1,4 +1,4 @@
-import { ActionIcon, Group, Menu, Popover } from '@mantine/core';
+import { ActionIcon, Group } from '@mantine/core';
 import {
   IconBookmark,
   IconBookmarkFilled,
@@ -14,6 +14,7 @@ import { useState, type ComponentPropsWithRef, type ReactNode } from 'react';
 import { useIntl } from 'react-intl';
 import type { AccountRecord } from '../../shell/db.js';
 import { useFailureToast } from '../../shell/failure.js';
+import { usePopupKit } from '../../shell/popups.js';
 import { useTimelineQuery } from '../query.js';
 import { EmojiPicker } from './EmojiPicker.js';
 import { openInBrowser } from './LinkCard.js';
@@ -74,6 +75,13 @@ export function StatusActions({ status, client, onRefresh }: StatusActionsProps)
   const { pushPane, pushReport } = useTimelineQuery();
   const [menuOpen, setMenuOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The menu and picker are drawn from their first use on; until then their buttons alone.
+  const [used, setUsed] = useState(false);
+  const popups = usePopupKit(used);
+  const openFirst = (open: (opened: boolean) => void) => () => {
+    setUsed(true);
+    open(true);
+  };
   const fail = useFailureToast();
   const t = (id: string, values?: Record<string, string>) => intl.formatMessage({ id }, values);
   const id = status.id;
@@ -132,43 +140,54 @@ export function StatusActions({ status, client, onRefresh }: StatusActionsProps)
       >
         {status.bookmarked ? <IconBookmarkFilled size={18} /> : <IconBookmark size={18} />}
       </Toggle>
-      {client.supports('createEmojiReaction') && (
-        <Popover opened={pickerOpen} onChange={setPickerOpen} position="bottom-start" shadow="md" withinPortal>
-          <Popover.Target>
-            <Control title={t('timeline.status.actions.emoji_reaction')} color="gray" onClick={() => setPickerOpen((open) => !open)}>
-              <IconMoodSmile size={18} />
-            </Control>
-          </Popover.Target>
-          <Popover.Dropdown p={0}>{pickerOpen && <EmojiPicker onSelect={(emoji) => react(emoji.native)} />}</Popover.Dropdown>
-        </Popover>
-      )}
-      <Menu opened={menuOpen} onChange={setMenuOpen} position="bottom-start" shadow="md" withinPortal>
-        <Menu.Target>
-          <Control title={t('timeline.status.actions.detail')} color="gray">
-            <IconDots size={18} />
+      {client.supports('createEmojiReaction') &&
+        (popups ? (
+          <popups.Popover opened={pickerOpen} onChange={setPickerOpen} position="bottom-start" shadow="md" withinPortal>
+            <popups.Popover.Target>
+              <Control title={t('timeline.status.actions.emoji_reaction')} color="gray" onClick={() => setPickerOpen((open) => !open)}>
+                <IconMoodSmile size={18} />
+              </Control>
+            </popups.Popover.Target>
+            <popups.Popover.Dropdown p={0}>{pickerOpen && <EmojiPicker onSelect={(emoji) => react(emoji.native)} />}</popups.Popover.Dropdown>
+          </popups.Popover>
+        ) : (
+          <Control title={t('timeline.status.actions.emoji_reaction')} color="gray" onClick={openFirst(setPickerOpen)}>
+            <IconMoodSmile size={18} />
           </Control>
-        </Menu.Target>
-        <Menu.Dropdown>
-          <Menu.Item
-            onClick={() => {
-              setMenuOpen(false);
-              openInBrowser(status.url);
-            }}
-          >
-            {t('timeline.status.open_original')}
-          </Menu.Item>
-          {client.supports('report') && (
-            <Menu.Item
+        ))}
+      {popups ? (
+        <popups.Menu opened={menuOpen} onChange={setMenuOpen} position="bottom-start" shadow="md" withinPortal>
+          <popups.Menu.Target>
+            <Control title={t('timeline.status.actions.detail')} color="gray">
+              <IconDots size={18} />
+            </Control>
+          </popups.Menu.Target>
+          <popups.Menu.Dropdown>
+            <popups.Menu.Item
               onClick={() => {
                 setMenuOpen(false);
-                pushReport(id);
+                openInBrowser(status.url);
               }}
             >
-              {t('timeline.status.report', { user: `@${status.account.acct}` })}
-            </Menu.Item>
-          )}
-        </Menu.Dropdown>
-      </Menu>
+              {t('timeline.status.open_original')}
+            </popups.Menu.Item>
+            {client.supports('report') && (
+              <popups.Menu.Item
+                onClick={() => {
+                  setMenuOpen(false);
+                  pushReport(id);
+                }}
+              >
+                {t('timeline.status.report', { user: `@${status.account.acct}` })}
+              </popups.Menu.Item>
+            )}
+          </popups.Menu.Dropdown>
+        </popups.Menu>
+      ) : (
+        <Control title={t('timeline.status.actions.detail')} color="gray" onClick={openFirst(setMenuOpen)}>
+          <IconDots size={18} />
+        </Control>
+      )}
     </Group>
   );
 }

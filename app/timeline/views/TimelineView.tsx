@@ -1,4 +1,4 @@
-import { ActionIcon, Menu, Switch, TextInput, Title } from '@mantine/core';
+import { ActionIcon, Switch, TextInput, Title } from '@mantine/core';
 import { useHotkeys } from '@mantine/hooks';
 import { IconAdjustmentsHorizontal, IconSearch } from '@tabler/icons-react';
 import type { List, Status, Tag } from 'osmundine';
@@ -19,6 +19,7 @@ import { AfterFirstRows, lazyNamed } from '../../shell/lazy.js';
 import { ComposePlaceholder } from '../compose/ComposePlaceholder.js';
 import { AccountsContext } from '../../shell/AccountsContext.js';
 import { FirstRowsContext, type FirstRows } from '../../shell/first-rows.js';
+import { usePopupKit } from '../../shell/popups.js';
 
 export interface TimelineViewProps extends ViewProps {
   timeline: string;
@@ -79,6 +80,10 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
   const [showBoosts, setShowBoosts] = useState(() => readOption('boosts', timeline));
   const [showReplies, setShowReplies] = useState(() => readOption('replies', timeline));
   const [query, setQuery] = useState('');
+  // The options menu is drawn from its first use on; until then its button alone.
+  const [optionsOpen, setOptionsOpen] = useState(false);
+  const [optionsUsed, setOptionsUsed] = useState(false);
+  const popups = usePopupKit(optionsUsed);
   const { userStream } = useContext(AccountsContext);
   const firstRows = useContext(FirstRowsContext);
 
@@ -184,26 +189,39 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
             />
           </form>
           {!column.refused && <ReloadButton onClick={() => void reload()} />}
-          <Menu closeOnItemClick={false} position="bottom-end">
-            <Menu.Target>
-              <ActionIcon variant="subtle" title={intl.formatMessage({ id: 'timeline.options.title' })}>
-                <IconAdjustmentsHorizontal size={18} />
-              </ActionIcon>
-            </Menu.Target>
-            <Menu.Dropdown p="sm">
-              <Switch
-                mb="xs"
-                label={intl.formatMessage({ id: 'timeline.options.show_boosts' })}
-                checked={showBoosts}
-                onChange={(event) => setOption('boosts', event.currentTarget.checked)}
-              />
-              <Switch
-                label={intl.formatMessage({ id: 'timeline.options.show_replies' })}
-                checked={showReplies}
-                onChange={(event) => setOption('replies', event.currentTarget.checked)}
-              />
-            </Menu.Dropdown>
-          </Menu>
+          {popups ? (
+            <popups.Menu opened={optionsOpen} onChange={setOptionsOpen} closeOnItemClick={false} position="bottom-end">
+              <popups.Menu.Target>
+                <ActionIcon variant="subtle" title={intl.formatMessage({ id: 'timeline.options.title' })}>
+                  <IconAdjustmentsHorizontal size={18} />
+                </ActionIcon>
+              </popups.Menu.Target>
+              <popups.Menu.Dropdown p="sm">
+                <Switch
+                  mb="xs"
+                  label={intl.formatMessage({ id: 'timeline.options.show_boosts' })}
+                  checked={showBoosts}
+                  onChange={(event) => setOption('boosts', event.currentTarget.checked)}
+                />
+                <Switch
+                  label={intl.formatMessage({ id: 'timeline.options.show_replies' })}
+                  checked={showReplies}
+                  onChange={(event) => setOption('replies', event.currentTarget.checked)}
+                />
+              </popups.Menu.Dropdown>
+            </popups.Menu>
+          ) : (
+            <ActionIcon
+              variant="subtle"
+              title={intl.formatMessage({ id: 'timeline.options.title' })}
+              onClick={() => {
+                setOptionsUsed(true);
+                setOptionsOpen(true);
+              }}
+            >
+              <IconAdjustmentsHorizontal size={18} />
+            </ActionIcon>
+          )}
         </>
       }
       footer={
