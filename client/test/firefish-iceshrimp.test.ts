@@ -20,50 +20,90 @@ interface State {
   me: any;
   defaultReaction: string | undefined;
   childrenStyle: 'tree' | 'page';
+  /** the number in the next created note's id */
+  nextNote: number;
+  /** milliseconds the server wants between two deletions of one user */
+  deleteWindow: number;
+  /** when the last deletion was taken (performance.now()) */
+  lastDelete: number;
+  /** deletions still to be refused whatever the time, as after another client's deletion */
+  refuseDeletes: number;
 }
 let state: State;
 
 /** A renote with nothing of its own, as the server tells renotes from quotes. */
 const isPureRenote = (n: any) => n.renoteId != null && n.text == null && (n.fileIds ?? []).length === 0 && !n.poll;
+const isQuote = (n: any) => n.renoteId != null && !isPureRenote(n);
 
-/** Packed for the signed-in user: their reaction, and `isRenoted` when they renoted it (absent otherwise). */
+/**
+ * Packed for the signed-in user: their reaction, the replies counted, and `isRenoted` when they
+ * hold any renote of it, a quote too (absent otherwise), as the server packs one note.
+ */
 function note(id: string): any {
   const n = clone(state.notes.get(id));
+  const all = [...state.notes.values()];
   n.myReaction = state.myReactions.get(id) ?? null;
-  if ([...state.notes.values()].some((o) => isPureRenote(o) && o.renoteId === id && o.userId === state.me.id)) n.isRenoted = true;
+  n.repliesCount = all.filter((o) => o.replyId === id).length;
+  delete n.isRenoted;
+  if (all.some((o) => o.renoteId === id && o.userId === state.me.id)) n.isRenoted = true;
   if (n.renoteId) n.renote = note(n.renoteId);
   return n;
 }
 
-/**
- * The replies of a note as the server's children query finds them: the whole tree below it, at
- * most `limit` - 1 replies under each note (the server's breadth cut), newest first, then cut at
- * `untilId`. Misskey-style servers answer only the direct replies, at most `limit` of them.
- */
-function children(body: Record<string, any>, style: 'tree' | 'page'): any[] {
-  const limit = body.limit ?? 10;
-  const all = [...state.notes.values()];
-  const byId = (a: any, b: any) => (a.id < b.id ? 1 : -1);
-  let found: any[];
-  if (style === 'page') {
-    found = all.filter((n) => n.replyId === body.noteId).sort(byId);
-  } else {
-    found = [];
-    const visit = (parent: string, depth: number) => {
-      if (depth >= 12) return;
-      const replies = all.filter((n) => n.replyId === parent).slice(0, limit - 1);
-      for (const reply of replies) {
-        found.push(reply);
-        visit(reply.id, depth + 1);
-      }
-    };
-    visit(body.noteId, 0);
-    found.sort(byId);
-  }
-  if (body.untilId) found = found.filter((n) => n.id < body.untilId);
-  if (style === 'page') found = found.slice(0, limit);
-  return found.map((n) => note(n.id));
+/** The server's order of a list of notes: newest first, cut at `untilId` and `sinceId`. */
+const paged = (list: any[], body: Record<string, any>) =>
+  list.filter((n) => (!body.untilId || n.id < body.untilId) && (!body.sinceId || n.id > body.sinceId)).sort((a, b) => (a.id < b.id ? 1 : -1));
+
+/** An integer parameter as the server's schema takes it: its default when absent, undefined when refused. */
+function integer(value: unknown, fallback: number, max: number): number | undefined {
+  if (value === undefined) return fallback;
+  return Number.isInteger(value) && (value as number) >= 1 && (value as number) <= max ? (value as number) : undefined;
 }
+
+/**
+ * The replies of a note as the server's children query finds them: the tree below it, `depth`
+ * levels deep (12 unless given, at most 100), replies and quotes alike; under each note at most
+ * `limit` - 1 of them (10 unless given, at most 100), though the ones left out still bring their
+ * own; no page size, only the cut at `untilId`. Misskey-style servers answer only the direct
+ * replies, at most `limit` of them.
+ */
+function children(body: Record<string, any>, style: 'tree' | 'page'): any[] | undefined {
+  const limit = integer(body.limit, 10, 100);
+  const depth = integer(body.depth, 12, 100);
+  if (limit === undefined || depth === undefined) return undefined;
+  const all = [...state.notes.values()];
+  const under = (id: string) => all.filter((n) => n.replyId === id || (n.renoteId === id && isQuote(n)));
+  if (style === 'page') return paged(under(body.noteId), body).slice(0, limit).map((n) => note(n.id));
+  const kept = new Map<string, any>();
+  let level = [body.noteId as string];
+  for (let d = 1; d <= depth && level.length > 0; d++) {
+    const next: string[] = [];
+    for (const parent of level) {
+      under(parent).forEach((n, nth) => {
+        if (nth < limit - 1) kept.set(n.id, n);
+        next.push(n.id);
+      });
+    }
+    level = next;
+  }
+  return paged([...kept.values()], body).map((n) => note(n.id));
+}
+
+/** The ancestors of a note as the conversation query walks them: nearest first, `offset` skipped, at most `limit` (10 unless given). */
+function conversation(body: Record<string, any>): any[] | undefined {
+  const limit = integer(body.limit, 10, 100);
+  const offset = body.offset ?? 0;
+  if (limit === undefined || !Number.isInteger(offset)) return undefined;
+  const found: any[] = [];
+  let walked = 0;
+  for (let id = state.notes.get(body.noteId).replyId; id && state.notes.has(id) && found.length < limit; id = state.notes.get(id).replyId) {
+    if (++walked > offset) found.push(note(id));
+  }
+  return found;
+}
+
+/** The users the server knows, in the detailed form; the remote one's profile pages are on its own web host. */
+const people = () => [clone(state.me), { ...clone(state.me), ...remoteUser, url: 'https://www.fish.example/@tomas', uri: 'https://fish.example/users/9mzx8w7v6u5t4s3r' }];
 
 const noSuch = (code: string): CannedResponse => ({ status: 400, body: { error: { code, message: code } } });
 
@@ -115,8 +155,17 @@ function iceshrimp(req: RecordedRequest): CannedResponse {
       return { status: 204 };
     case '/api/users/lists/show':
       return { body: { id: 'l1', createdAt: '2024-06-01T00:00:00.000Z', name: 'tide', userIds: state.listUserIds } };
-    case '/api/users/show':
-      return { body: { ...clone(state.me), id: body.userId } };
+    case '/api/users/show': {
+      if (body.userId !== undefined) return { body: { ...clone(state.me), id: body.userId } };
+      // By name: this server's users without a host; a remote one it cannot find fails to resolve.
+      const found = people().find((u) => u.username.toLowerCase() === String(body.username).toLowerCase() && (u.host ?? null) === (body.host ?? null));
+      if (found) return { body: found };
+      return typeof body.host === 'string' ? { status: 500, body: { error: { code: 'FAILED_TO_RESOLVE_REMOTE_USER', kind: 'server' } } } : noSuch('NO_SUCH_USER');
+    }
+    case '/api/ap/show': {
+      const found = people().find((u) => u.uri === body.uri || u.url === body.uri);
+      return found ? { body: { type: 'User', object: found } } : noSuch('NO_SUCH_OBJECT');
+    }
     case '/api/drive/files/create': {
       const file = { ...fixture('firefish/drive-file.json'), id: `file${state.files.size + 1}`, comment: fields.comment ?? null, isSensitive: fields.isSensitive === 'true' };
       state.files.set(file.id, file);
@@ -141,7 +190,7 @@ function iceshrimp(req: RecordedRequest): CannedResponse {
         : null;
       const created = {
         ...fixture('firefish/note-with-poll.json'),
-        id: `created${state.notes.size + 1}`,
+        id: `created${String(state.nextNote++).padStart(4, '0')}`,
         userId: state.me.id,
         text: body.text ?? null,
         poll,
@@ -155,6 +204,12 @@ function iceshrimp(req: RecordedRequest): CannedResponse {
       return { body: { createdNote: note(created.id) } };
     }
     case '/api/notes/delete': {
+      // One deletion a window from a user, as the server's limiter allows; a refused one does not count.
+      if (state.refuseDeletes > 0 || req.at - state.lastDelete < state.deleteWindow) {
+        state.refuseDeletes--;
+        return { status: 429, body: { error: { message: 'Rate limit exceeded. Please try again later.', code: 'RATE_LIMIT_EXCEEDED', id: 'd5826d14-3982-4d2e-8011-b9e9f02499ef' } } };
+      }
+      state.lastDelete = req.at;
       const gone = state.notes.get(body.noteId);
       if (!gone) return noSuch('NO_SUCH_NOTE');
       if (gone.userId !== state.me.id) return noSuch('ACCESS_DENIED');
@@ -162,18 +217,26 @@ function iceshrimp(req: RecordedRequest): CannedResponse {
       if (gone.renoteId && state.notes.has(gone.renoteId)) state.notes.get(gone.renoteId).renoteCount--;
       return { status: 204 };
     }
-    case '/api/notes/renotes':
-      return {
-        body: [...state.notes.values()]
-          .filter((n) => n.renoteId === body.noteId && (!body.userId || n.userId === body.userId))
-          .slice(0, body.limit ?? 10)
-          .map((n) => note(n.id)),
-      };
-    case '/api/notes/children':
-      if (body.limit !== undefined && !(body.limit >= 1 && body.limit <= 100)) return noSuch('INVALID_PARAM');
-      return { body: children(body, state.childrenStyle) };
-    case '/api/notes/conversation':
-      return { body: [] };
+    case '/api/notes/renotes': {
+      const limit = integer(body.limit, 10, 100);
+      if (limit === undefined) return noSuch('INVALID_PARAM');
+      const renotes = [...state.notes.values()].filter((n) => n.renoteId === body.noteId && (!body.userId || n.userId === body.userId));
+      return { body: paged(renotes, body).slice(0, limit).map((n) => note(n.id)) };
+    }
+    case '/api/notes/children': {
+      const found = children(body, state.childrenStyle);
+      return found ? { body: found } : noSuch('INVALID_PARAM');
+    }
+    case '/api/notes/replies': {
+      const limit = integer(body.limit, 10, 100);
+      if (limit === undefined) return noSuch('INVALID_PARAM');
+      return { body: paged([...state.notes.values()].filter((n) => n.replyId === body.noteId), body).slice(0, limit).map((n) => note(n.id)) };
+    }
+    case '/api/notes/conversation': {
+      if (!state.notes.has(body.noteId)) return noSuch('NO_SUCH_NOTE');
+      const found = conversation(body);
+      return found ? { body: found } : noSuch('INVALID_PARAM');
+    }
     case '/api/users/notes':
       return { body: [...state.notes.values()].filter((n) => n.userId === body.userId).map((n) => note(n.id)) };
     case '/api/i':
@@ -189,6 +252,8 @@ function iceshrimp(req: RecordedRequest): CannedResponse {
       return { body: clone(state.me) };
     }
     case '/api/users/search': {
+      // Names are searched, not addresses.
+      if (/\/|\w@\w/.test(String(body.query))) return { body: [] };
       const everyone = [clone(state.me), { ...clone(state.me), ...remoteUser }];
       const localOnly = body.localOnly === true || body.origin === 'local';
       return { body: localOnly ? everyone.filter((u) => !u.host) : everyone };
@@ -221,6 +286,10 @@ beforeEach(() => {
     me: clone(fixture('firefish/user-detail.json')),
     defaultReaction: '⭐',
     childrenStyle: 'tree',
+    nextNote: 1,
+    deleteWindow: 1000,
+    lastDelete: -Infinity,
+    refuseDeletes: 0,
   };
   server.otherwise(iceshrimp);
   client = new FirefishClient(server.url, 'tok', 'Pelorinth');
@@ -459,51 +528,207 @@ describe('boosts', () => {
     await client.unreblogStatus(cwNote);
     expect(server.requests.filter((r) => r.path === '/api/notes/delete')).toHaveLength(1);
   });
+
+  it('shows a note the user only quoted as not boosted, in every answer, and boosts and unboosts it', async () => {
+    const quote = (await client.postStatus('Look at this octopus', { quote_id: cwNote })).data;
+    // The server marks the quoted note renoted.
+    expect(note(cwNote).isRenoted).toBe(true);
+    expect(quote.quote?.quoted_status.reblogged).toBe(false);
+    expect((await client.getStatus(cwNote)).data.reblogged).toBe(false);
+    expect((await client.favouriteStatus(cwNote)).data.reblogged).toBe(false);
+
+    const boost = (await client.reblogStatus(cwNote)).data;
+    expect(boost.reblog).toMatchObject({ id: cwNote, reblogged: true });
+    expect((await client.getStatus(cwNote)).data).toMatchObject({ reblogged: true, reblogs_count: 2 });
+
+    expect((await client.unreblogStatus(cwNote)).data).toMatchObject({ reblogged: false, reblogs_count: 1 });
+    expect([...state.notes.values()].filter((n) => n.renoteId === cwNote).map((n) => n.id)).toEqual([quote.id]);
+    expect((await client.getStatus(cwNote)).data.reblogged).toBe(false);
+  });
+});
+
+describe('unboosting at the pace the server allows', () => {
+  /** The client with a shorter pace, for a server whose window is as short. */
+  class PacedClient extends FirefishClient {
+    protected override readonly deletePace = 60;
+  }
+  const deletes = () => server.requests.filter((r) => r.path === '/api/notes/delete');
+  const renotesOf = (id: string) => [...state.notes.values()].filter((n) => n.renoteId === id);
+
+  it('removes two boosts a second apart, as the server allows', async () => {
+    await client.reblogStatus(cwNote);
+    await client.reblogStatus(cwNote);
+    expect((await client.unreblogStatus(cwNote)).data.reblogged).toBe(false);
+    expect(renotesOf(cwNote)).toEqual([]);
+    const [first, second] = deletes();
+    expect(second!.at - first!.at).toBeGreaterThanOrEqual(1000);
+  });
+
+  it('removes every boost, keeps the quote, and waits out the refusals of a deletion that came too soon', async () => {
+    client = new PacedClient(server.url, 'tok', 'Pelorinth');
+    state.deleteWindow = 50;
+    for (let i = 0; i < 3; i++) await client.reblogStatus(cwNote);
+    const quote = (await client.postStatus('Look at this octopus', { quote_id: cwNote })).data;
+    // Another deletion has just used the window.
+    state.refuseDeletes = 2;
+    const res = await client.unreblogStatus(cwNote);
+    expect(res.data).toMatchObject({ id: cwNote, reblogged: false, reblogs_count: 1 });
+    expect(renotesOf(cwNote).map((n) => n.id)).toEqual([quote.id]);
+    expect(deletes()).toHaveLength(5);
+  });
+
+  it('gives up after a few refusals, with the server answer', async () => {
+    client = new PacedClient(server.url, 'tok', 'Pelorinth');
+    await client.reblogStatus(cwNote);
+    state.refuseDeletes = Infinity;
+    await expect(client.unreblogStatus(cwNote)).rejects.toMatchObject({ status: 429 });
+    expect(deletes()).toHaveLength(4);
+    expect(renotesOf(cwNote)).toHaveLength(1);
+  });
+});
+
+describe('accounts by their address', () => {
+  const tomasId = remoteUser.id;
+  it.each([
+    ['a profile address', 'https://fish.example/@tomas', tomasId, '/api/users/show'],
+    ['"@user@host"', '@tomas@fish.example', tomasId, '/api/users/show'],
+    ['a profile address on a web host of its own', 'https://www.fish.example/@tomas', tomasId, '/api/ap/show'],
+    ['an ActivityPub id', 'https://fish.example/users/9mzx8w7v6u5t4s3r', tomasId, '/api/ap/show'],
+    ['a profile address on this server', 'SERVER/@rin', '9n1lk4wd0a2k3b7c', '/api/users/show'],
+  ])('finds the account behind %s when resolving', async (_, address, id, found) => {
+    const q = address.replace('SERVER', server.url);
+    const res = await client.searchAccount(q, { resolve: true });
+    expect(res.data.map((a) => a.id)).toEqual([id]);
+    expect(server.last!.path).toBe(found);
+    // The search alone finds no one by an address.
+    expect((await client.searchAccount(q)).data).toEqual([]);
+  });
+
+  it('answers the search where the address names no one', async () => {
+    expect((await client.searchAccount('https://fish.example/@nobody', { resolve: true })).data).toEqual([]);
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/users/show', '/api/ap/show', '/api/users/search']);
+    expect(server.requests[0]!.json).toMatchObject({ username: 'nobody', host: 'fish.example' });
+  });
 });
 
 describe('threads', () => {
-  const reply = (id: string, replyId: string) => ({ ...clone(fixture('firefish/note-with-poll.json')), id, replyId, text: id, poll: null });
+  const reply = (id: string, replyId: string | null) => ({ ...clone(fixture('firefish/note-with-poll.json')), id, replyId, text: id, poll: null });
   const addReplies = (parent: string, count: number) => {
     for (let i = 1; i <= count; i++) {
       const id = `${parent}-${String(i).padStart(3, '0')}`;
       state.notes.set(id, reply(id, parent));
     }
   };
-  const childrenRequests = () => server.requests.filter((r) => r.path === '/api/notes/children');
+  /** "c001" replying to `parent`, "c002" to "c001", and so on. */
+  const addChain = (parent: string, length: number) => {
+    for (let i = 1; i <= length; i++) {
+      const id = `c${String(i).padStart(3, '0')}`;
+      state.notes.set(id, reply(id, parent));
+      parent = id;
+    }
+  };
+  const chain = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `c${String(from + i).padStart(3, '0')}`);
+  const threadPaths = ['/api/notes/children', '/api/notes/replies', '/api/notes/conversation'];
+  const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
+  const threadRequests = () => server.requests.filter((r) => threadPaths.includes(r.path));
+  const ids = (statuses: { id: string }[]) => statuses.map((s) => s.id);
+
+  beforeEach(() => {
+    state.notes.set('root', reply('root', null));
+  });
+
+  it.each([
+    ['its root', 'root', [], chain(1, 130)],
+    ['its last reply', 'c130', ['root', ...chain(1, 129)], []],
+    ['the middle', 'c065', ['root', ...chain(1, 64)], chain(66, 130)],
+  ])('opens a chain of 130 replies whole at %s, ancestors in thread order', async (_, opened, ancestors, descendants) => {
+    addChain('root', 130);
+    const res = await client.getStatusContext(opened);
+    expect(ids(res.data.ancestors)).toEqual(ancestors);
+    expect(ids(res.data.descendants)).toEqual(descendants);
+    // Two pages of ancestors and two trees of replies at most, each within the server's limits.
+    for (const path of threadPaths) expect(requestsTo(path).length).toBeLessThanOrEqual(2);
+    expect(threadRequests().every((r) => (r.json as any).limit <= 100 && ((r.json as any).depth ?? 0) <= 100)).toBe(true);
+  });
+
+  it.each([
+    ['the opened note', 'root'],
+    ['a note three replies down', 'c003'],
+  ])('opens a note with 105 replies whole when it is %s, with the replies the tree leaves out and theirs', async (_, wide) => {
+    addChain('root', 3);
+    addReplies(wide, 105);
+    // The tree keeps the first 99 under a note; the 104th reply's own replies come all the same.
+    addReplies(`${wide}-050`, 2);
+    addReplies(`${wide}-104`, 2);
+    const res = await client.getStatusContext('root');
+    const below = Array.from({ length: 105 }, (_, i) => `${wide}-${String(i + 1).padStart(3, '0')}`).flatMap((id) =>
+      id.endsWith('-050') || id.endsWith('-104') ? [id, `${id}-001`, `${id}-002`] : [id],
+    );
+    // The chain's notes sort before the wide note's replies, on the same minute.
+    expect(ids(res.data.descendants)).toEqual([...chain(1, 3), ...below]);
+    expect(requestsTo('/api/notes/children')).toHaveLength(1);
+    expect(requestsTo('/api/notes/replies')).toHaveLength(2);
+  });
 
   it.each([
     ['the whole tree at once, cut per note', 'tree', 12, 1],
-    ['the direct replies a page at a time', 'page', 150, 2],
+    ['the direct replies a page at a time', 'page', 150, 3],
   ] as const)('gets every reply from a server that answers %s', async (_, style, count, requests) => {
     state.childrenStyle = style;
-    state.notes.set('root', reply('root', null as never));
     addReplies('root', count);
     const res = await client.getStatusContext('root');
     expect(res.data.descendants).toHaveLength(count);
     expect(new Set(res.data.descendants.map((s) => s.id)).size).toBe(count);
-    expect(childrenRequests()).toHaveLength(requests);
-    expect(childrenRequests().every((r) => (r.json as any).limit === 100)).toBe(true);
+    const replies = [...requestsTo('/api/notes/children'), ...requestsTo('/api/notes/replies')];
+    expect(replies).toHaveLength(requests);
+    expect(replies.every((r) => (r.json as any).limit === 100)).toBe(true);
   });
 
   it('keeps the replies under a reply too', async () => {
-    state.notes.set('root', reply('root', null as never));
     addReplies('root', 3);
     addReplies('root-002', 2);
     const res = await client.getStatusContext('root');
     expect(res.data.descendants.map((s) => s.id)).toEqual(['root-001', 'root-002', 'root-002-001', 'root-002-002', 'root-003']);
   });
 
-  it('stops at ten pages, and when a page brings nothing new', async () => {
+  it('opens what the tree holds where the server has no replies query', async () => {
+    addReplies('root', 105);
+    server.on('POST', '/api/notes/replies', { status: 404, body: { error: { code: 'NO_SUCH_ENDPOINT' } } });
+    const res = await client.getStatusContext('root');
+    expect(res.data.descendants).toHaveLength(99);
+  });
+
+  it('asks a bounded number of times of a server whose replies never end, and stops where a page comes again', async () => {
     let next = 0;
-    const page = () => Array.from({ length: 100 }, () => reply(`n${String(99_999 - next++).padStart(5, '0')}`, 'root'));
-    server.on('POST', '/api/notes/children', () => ({ body: page() }));
+    const fresh = (count: number) => Array.from({ length: count }, () => ({ ...reply(`n${String(99_999 - next++).padStart(5, '0')}`, 'root'), repliesCount: 0 }));
+    server.on('POST', '/api/notes/children', () => ({ body: fresh(99) }));
+    server.on('POST', '/api/notes/replies', () => ({ body: fresh(100) }));
     await client.getStatusContext('root');
-    expect(childrenRequests()).toHaveLength(10);
+    const asked = threadRequests().filter((r) => r.path !== '/api/notes/conversation').length;
+    expect(asked).toBeGreaterThan(2);
+    expect(asked).toBeLessThanOrEqual(31);
 
     server.requests.length = 0;
-    const same = page();
-    server.on('POST', '/api/notes/children', { body: same });
-    expect((await client.getStatusContext('root')).data.descendants).toHaveLength(100);
-    expect(childrenRequests()).toHaveLength(2);
+    const same = fresh(100);
+    server.on('POST', '/api/notes/replies', { body: same });
+    await client.getStatusContext('root');
+    expect(requestsTo('/api/notes/replies')).toHaveLength(2);
+  });
+});
+
+describe('lists with an entry that is no record', () => {
+  it('leaves the entry out of the reactions and of the replies', async () => {
+    state.myReactions.set(cwNote, '👍');
+    server.on('POST', '/api/notes/reactions', { body: [null, ...fixture('firefish/reactions.json')] });
+    expect((await client.getEmojiReactions(cwNote)).data).toEqual([
+      { count: 3, me: true, name: '👍' },
+      { count: 1, me: false, name: '⭐' },
+    ]);
+
+    state.notes.set('root', { ...clone(fixture('firefish/note-with-poll.json')), id: 'root', replyId: null });
+    state.notes.set('r1', { ...clone(fixture('firefish/note-with-poll.json')), id: 'r1', replyId: 'root' });
+    const answer = children({ noteId: 'root', limit: 100, depth: 100 }, 'tree')!;
+    server.on('POST', '/api/notes/children', { body: [null, ...answer, 7] });
+    expect((await client.getStatusContext('root')).data.descendants.map((s) => s.id)).toEqual(['r1']);
   });
 });

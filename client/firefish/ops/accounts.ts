@@ -1,6 +1,6 @@
 // The signed-in user, other users and relations, follow requests and preferences.
 import type { Account, Preferences, Relationship, Report, Status, StatusVisibility } from '../../core/entities/index.js';
-import { checkAccount, convertEach } from '../../core/convert.js';
+import { checkAccount, convertEach, isRecord } from '../../core/convert.js';
 import { expectRecord, MissingArgumentError } from '../../core/errors.js';
 import { copyOptions, defined, isSet } from '../../core/options.js';
 import type { ApiResponse } from '../../core/rest.js';
@@ -17,11 +17,61 @@ import type {
 import * as Converter from '../converter.js';
 import type * as Firefish from '../entities.js';
 import { FirefishAuthOps } from './auth.js';
+import { refused } from './base.js';
 
 /** limit, max_id and min_id only: these lists do not read since_id. */
 const MIN_MAX_PAGING = ['limit', { key: 'max_id', as: 'untilId' }, { key: 'min_id', as: 'sinceId' }] as const;
 
 const DEFAULT_VISIBILITIES: ReadonlySet<unknown> = new Set(['public', 'home', 'followers', 'specified']);
+
+const USER = '[A-Za-z0-9_.-]+';
+const HOST = '[A-Za-z0-9.-]+(?::[0-9]+)?';
+const ACCT = new RegExp(`^@?(${USER})@(${HOST})$`);
+const LOCAL_ACCT = new RegExp(`^@(${USER})$`);
+const PROFILE_PATH = new RegExp(`^/@(${USER})(?:@(${HOST}))?/?$`);
+
+/**
+ * The user name and host that "@user@host", "@user" or a profile address ("https://host/@user",
+ * "https://host/@user@other") names, as the server's user query takes them: this server's own
+ * users without a host. None for anything else.
+ */
+export function accountAddress(q: string, baseUrl: string): { username: string; host: string | null } | undefined {
+  let username: string;
+  let host: string | null;
+  const acct = ACCT.exec(q) ?? LOCAL_ACCT.exec(q);
+  if (acct) {
+    username = acct[1]!;
+    host = acct[2] ?? null;
+  } else {
+    let url: URL;
+    try {
+      url = new URL(q);
+    } catch {
+      return undefined;
+    }
+    const path = PROFILE_PATH.exec(url.pathname);
+    if (!/^https?:$/.test(url.protocol) || url.search !== '' || url.hash !== '' || !path) return undefined;
+    username = path[1]!;
+    host = path[2] ?? url.host;
+  }
+  let own: string | undefined;
+  try {
+    own = new URL(baseUrl).host;
+  } catch {
+    own = undefined;
+  }
+  return { username, host: host !== null && host.toLowerCase() === own?.toLowerCase() ? null : host };
+}
+
+/** The answer, or none where the server answered that it found nothing (its error status, or no record). */
+async function whenFound(request: Promise<ApiResponse>): Promise<ApiResponse | undefined> {
+  try {
+    return expectRecord(await request);
+  } catch (error) {
+    if (refused(error)) return undefined;
+    throw error;
+  }
+}
 
 /** The server refuses empty texts where it takes null for "none". */
 export const emptyAsNull = (text: string): string | null => (text === '' ? null : text);
@@ -133,11 +183,37 @@ export abstract class FirefishAccountOps extends FirefishAuthOps {
     return { ...answers[0]!, data: answers.map((res) => res.data) };
   }
 
-  /** The server searches local and known remote users alike; `resolve` needs nothing more. */
+  /**
+   * The server searches local and known remote users alike by name, and finds no one by an
+   * address. With `resolve`, a profile address or "@user@host" is looked up the way the server
+   * resolves one (fetching a remote user it does not know yet); where that finds no one, the
+   * search has its say.
+   */
   async searchAccount(q: string, options?: SearchAccountOptions): Promise<ApiResponse<Account[]>> {
+    if (options?.resolve === true) {
+      const resolved = await this.resolveAccount(q.trim());
+      if (resolved !== undefined) return resolved;
+    }
     const body = copyOptions(options, ['limit'], { query: q, detail: true });
     const res = await this.client.post('/api/users/search', body);
     return this.many(res, this.convert.userDetail);
+  }
+
+  /**
+   * A user name with its host, asked for by name ("/@user" addresses are no ActivityPub ids the
+   * server could look up); then any address as an ActivityPub object, which also finds a user
+   * whose server's web address is not the one of its accounts. None when the server finds no one.
+   */
+  private async resolveAccount(q: string): Promise<ApiResponse<Account[]> | undefined> {
+    const named = accountAddress(q, this.baseUrl);
+    if (named !== undefined) {
+      const found = await whenFound(this.client.post('/api/users/show', named));
+      if (found !== undefined) return this.many({ ...found, data: [found.data] }, this.convert.userDetail);
+    }
+    if (!/^https?:\/\//i.test(q)) return undefined;
+    const found = await whenFound(this.client.post('/api/ap/show', { uri: q }));
+    if (found === undefined || !isRecord(found.data) || found.data.type !== 'User') return undefined;
+    return this.many({ ...found, data: [found.data.object] }, this.convert.userDetail);
   }
 
   /** Favourites are the notes the user reacted to (see favouriteStatus), newest first. */

@@ -1,22 +1,31 @@
 // Notes, drive files, polls and emoji reactions.
 import type { Account, Attachment, Poll, Reaction, Status, StatusContext } from '../../core/entities/index.js';
-import { expectList, expectRecord, MissingArgumentError, UnexpectedResponseError } from '../../core/errors.js';
+import { isRecord } from '../../core/convert.js';
+import { expectList, MissingArgumentError, UnexpectedResponseError } from '../../core/errors.js';
+import { HttpError } from '../../core/http.js';
 import { copyOptions, defined, isSet } from '../../core/options.js';
 import type { ApiResponse } from '../../core/rest.js';
 import type { PostStatusOptions, StatusContextOptions, UpdateMediaOptions, UploadMediaOptions } from '../../core/server-client.js';
 import * as Converter from '../converter.js';
 import type * as Firefish from '../entities.js';
 import { emptyAsNull, FirefishAccountOps } from './accounts.js';
+import { MAX_PAGE, refused } from './base.js';
+import { MAX_DEPTH, ReplyTree, threadOrder } from './threads.js';
 
 export interface FirefishUpdateMediaOptions extends UpdateMediaOptions {
   /** sent when defined */
   is_sensitive?: boolean | null;
 }
 
-/** The most records the server's list queries (replies, renotes) answer at once. */
-const MAX_PAGE = 100;
-/** A thread stops growing after this many pages of replies. */
-const THREAD_PAGES = 10;
+/** Requests a thread may take after its first two, to fill in what the server's cuts left out. */
+const THREAD_REQUESTS = 30;
+/** Pages of ancestors asked for at most: a thousand parents. */
+const ANCESTOR_PAGES = 10;
+
+/** Renotes one unboost removes at most. */
+const UNBOOST_LIMIT = 10;
+/** Times one deletion is tried again after the server refused it for coming too soon. */
+const DELETE_RETRIES = 3;
 
 /** The like of servers that name no default reaction of their own. */
 const FALLBACK_LIKE = '⭐';
@@ -29,35 +38,9 @@ export function reactionName(emoji: string): string {
   return EMOJI.test(emoji) ? emoji : `:${emoji}:`;
 }
 
-/**
- * Replies in reading order: each after its parent, siblings oldest first. A reply whose parent
- * is not in the list (a quote, or a reply under a note left out) hangs under the root.
- */
-function threadOrder(rootId: string, replies: readonly Status[]): Status[] {
-  const ids = new Set(replies.map((s) => s.id));
-  const byParent = new Map<string, Status[]>();
-  for (const reply of replies) {
-    const parent = reply.in_reply_to_id !== null && ids.has(reply.in_reply_to_id) ? reply.in_reply_to_id : rootId;
-    const siblings = byParent.get(parent);
-    if (siblings) siblings.push(reply);
-    else byParent.set(parent, [reply]);
-  }
-  const oldestFirst = (a: Status, b: Status) => Date.parse(a.created_at) - Date.parse(b.created_at) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-  const out: Status[] = [];
-  const visit = (parent: string) => {
-    for (const reply of (byParent.get(parent) ?? []).sort(oldestFirst)) {
-      out.push(reply);
-      visit(reply.id);
-    }
-  };
-  visit(rootId);
-  return out;
-}
+const errorCode = (error: unknown): unknown => (error instanceof HttpError ? (error.response?.data as { error?: { code?: unknown } } | undefined)?.error?.code : undefined);
 
-/** A renote with nothing of its own: a quote or a reply with text, files or a poll is a post. */
-function isPureRenote(n: Firefish.Note): boolean {
-  return !isSet(n.text) && !(Array.isArray(n.files) && n.files.length > 0) && !n.poll;
-}
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export abstract class FirefishStatusOps extends FirefishAccountOps {
   /**
@@ -86,7 +69,7 @@ export abstract class FirefishStatusOps extends FirefishAccountOps {
       body,
     );
     const res = await this.client.post('/api/notes/create', body);
-    return this.one(res, (data) => this.convert.note(data.createdNote));
+    return this.withOwnBoosts(this.one(res, (data) => this.convert.note(data.createdNote)));
   }
 
   async getStatus(id: string): Promise<ApiResponse<Status>> {
@@ -101,34 +84,73 @@ export abstract class FirefishStatusOps extends FirefishAccountOps {
   /**
    * The conversation query walks up the reply chain (nearest parent first), the children query
    * lists the replies newest first; so the ancestors are the conversation reversed, root first,
-   * and the descendants are put in thread order. Unless the caller gives a limit, the replies
-   * are asked for at the server's largest page and paged on until a page is short.
+   * and the descendants are put in thread order. A limit from the caller is sent as it is;
+   * without one the thread is read whole, within a bounded number of requests: the ancestors a
+   * page at a time, the replies as ReplyTree finds them missing.
    */
   async getStatusContext(id: string, options?: StatusContextOptions): Promise<ApiResponse<StatusContext>> {
     const conversationBody = copyOptions(options, ['limit', { key: 'max_id', as: 'untilId' }, { key: 'since_id', as: 'sinceId' }], { noteId: id });
-    const [children, conversation] = await Promise.all([
-      isSet(options?.limit) ? this.client.post('/api/notes/children', copyOptions(options, ['limit'], { noteId: id })) : this.allChildren(id),
-      this.client.post('/api/notes/conversation', conversationBody),
-    ]);
+    const [children, conversation] = await Promise.all(
+      isSet(options?.limit)
+        ? [this.client.post('/api/notes/children', copyOptions(options, ['limit'], { noteId: id })), this.client.post('/api/notes/conversation', conversationBody)]
+        : [this.replyTree(id), this.allAncestors(id)],
+    );
     const ancestors = this.many(conversation, this.convert.note).data.reverse();
     const descendants = threadOrder(id, this.many(children, this.convert.note).data);
     return { ...conversation, data: { ancestors, descendants } };
   }
 
-  /** Every page of the replies, each reply once; the first page's answer carrying them all. */
-  private async allChildren(noteId: string): Promise<ApiResponse> {
-    const first = expectList(await this.client.post('/api/notes/children', { noteId, limit: MAX_PAGE }));
-    const seen = new Map<string, unknown>(first.data.map((n: Firefish.Note) => [n.id, n]));
-    let page: Firefish.Note[] = first.data;
-    for (let asked = 1; page.length >= MAX_PAGE && asked < THREAD_PAGES; asked++) {
-      const untilId = page[page.length - 1]!.id;
-      page = expectList(await this.client.post('/api/notes/children', { noteId, limit: MAX_PAGE, untilId })).data;
-      const before = seen.size;
-      for (const n of page) if (!seen.has(n.id)) seen.set(n.id, n);
-      // A server that ignores untilId answers the same page again.
-      if (seen.size === before) break;
+  /** Every ancestor, nearest first, page after page while a page is full and its last note has a parent; the first answer carrying them all. */
+  private async allAncestors(noteId: string): Promise<ApiResponse> {
+    const first = expectList(await this.client.post('/api/notes/conversation', { noteId, limit: MAX_PAGE }));
+    const all: unknown[] = [...first.data];
+    let page: unknown[] = first.data;
+    for (let asked = 1; asked < ANCESTOR_PAGES && page.length >= MAX_PAGE; asked++) {
+      const top = page[page.length - 1];
+      if (!isRecord(top) || !isSet(top.replyId)) break;
+      const next = await this.followUp('/api/notes/conversation', { noteId, limit: MAX_PAGE, offset: all.length });
+      if (next === undefined) break;
+      page = next;
+      all.push(...page);
     }
-    return { ...first, data: [...seen.values()] };
+    return { ...first, data: all };
+  }
+
+  /** The replies below a note, MAX_DEPTH deep at once, then what ReplyTree finds missing; the first answer carrying them all. */
+  private async replyTree(noteId: string): Promise<ApiResponse> {
+    const first = expectList(await this.client.post('/api/notes/children', { noteId, limit: MAX_PAGE, depth: MAX_DEPTH }));
+    const tree = new ReplyTree(noteId);
+    tree.add({ path: '/api/notes/children', noteId }, first.data);
+    let left = THREAD_REQUESTS;
+    for (let step = tree.next(); step !== undefined && left > 0; step = tree.next()) {
+      if (step.path === '/api/notes/children') {
+        left--;
+        tree.add(step, (await this.followUp(step.path, { noteId: step.noteId, limit: MAX_PAGE, depth: MAX_DEPTH })) ?? []);
+        continue;
+      }
+      // The direct replies, newest first, a page at a time until a page is short.
+      let untilId: string | undefined;
+      do {
+        left--;
+        const page = (await this.followUp(step.path, { noteId: step.noteId, limit: MAX_PAGE, ...(untilId === undefined ? {} : { untilId }) })) ?? [];
+        tree.add(step, page);
+        const last = page[page.length - 1];
+        // A server that ignores untilId answers the same page again.
+        untilId = page.length >= MAX_PAGE && isRecord(last) && typeof last.id === 'string' && last.id !== untilId ? last.id : undefined;
+      } while (untilId !== undefined && left > 0);
+    }
+    return { ...first, data: tree.entries() };
+  }
+
+  /** A later page of a list: one the server refuses leaves the thread as far as it got, with a warning. */
+  private async followUp(path: string, body: Record<string, unknown>): Promise<unknown[] | undefined> {
+    try {
+      return expectList(await this.client.post(path, body)).data;
+    } catch (error) {
+      if (!refused(error)) throw error;
+      console.warn(`The thread stops where ${path} was refused: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
   }
 
   async getStatusRebloggedBy(id: string): Promise<ApiResponse<Account[]>> {
@@ -157,23 +179,44 @@ export abstract class FirefishStatusOps extends FirefishAccountOps {
     return typeof reaction === 'string' && reaction !== '' ? reaction : FALLBACK_LIKE;
   }
 
-  /** The new renote, whose `reblog` is the boosted status. */
+  /** The new renote, whose `reblog` is the boosted status: the user now holds a renote of it. */
   async reblogStatus(id: string): Promise<ApiResponse<Status>> {
-    const res = await this.client.post('/api/notes/create', { renoteId: id });
-    return this.one(res, (data) => this.convert.note(data.createdNote));
+    const res = this.one(await this.client.post('/api/notes/create', { renoteId: id }), (data) => this.convert.note(data.createdNote));
+    if (res.data.reblog) res.data.reblog.reblogged = true;
+    return res;
   }
+
+  /** Milliseconds between two deletions: the server takes one a second from a user, and a little more keeps clear of its clock. */
+  protected readonly deletePace: number = 1_100;
 
   /**
    * Deletes the user's renotes of the note, each by itself: the server's unrenote answers before
-   * its deletions are done, and it takes the user's quotes of the note with them.
+   * its deletions are done, and it takes the user's quotes of the note with them. The server
+   * refuses a deletion that comes within a second of the last (429, without Retry-After), so
+   * each waits its turn, and one refused for that is tried again a few times.
    */
   async unreblogStatus(id: string): Promise<ApiResponse<Status>> {
-    const me = expectRecord(await this.client.post<Firefish.UserDetail>('/api/i', {}));
-    const renotes = expectList(await this.client.post<Firefish.Note[]>('/api/notes/renotes', { noteId: id, userId: me.data.id, limit: MAX_PAGE }));
-    for (const renote of renotes.data) {
-      if (renote.userId === me.data.id && isPureRenote(renote)) await this.client.post('/api/notes/delete', { noteId: renote.id });
-    }
+    const renotes = (await this.ownPureRenotes(id, await this.myId())).slice(0, UNBOOST_LIMIT);
+    let answered = -Infinity;
+    for (const renote of renotes) answered = await this.deleteAfter(renote.id, answered);
     return this.noteOf(id);
+  }
+
+  /** Deletes a note once `deletePace` has passed since `since`; answers when the server answered. */
+  private async deleteAfter(noteId: string, since: number): Promise<number> {
+    for (let attempt = 0; ; attempt++) {
+      const wait = since + this.deletePace - performance.now();
+      if (wait > 0) await pause(wait);
+      try {
+        await this.client.post('/api/notes/delete', { noteId });
+        return performance.now();
+      } catch (error) {
+        // Deleted meanwhile (another unboost): what was asked for is done.
+        if (errorCode(error) === 'NO_SUCH_NOTE') return performance.now();
+        if (!(error instanceof HttpError && error.status === 429) || attempt >= DELETE_RETRIES) throw error;
+        since = performance.now();
+      }
+    }
   }
 
   async pinStatus(id: string): Promise<ApiResponse<Status>> {
@@ -232,7 +275,7 @@ export abstract class FirefishStatusOps extends FirefishAccountOps {
       this.client.post('/api/notes/reactions', { noteId: id }),
       this.client.post<Firefish.Note>('/api/notes/show', { noteId: id }),
     ]);
-    expectList(res);
-    return { ...res, data: Converter.reactions(res.data, own.data?.myReaction) };
+    // An entry that is no record is left out, as in every list.
+    return { ...res, data: Converter.reactions(this.many(res, (r) => r).data, own.data?.myReaction) };
   }
 }
