@@ -1,7 +1,7 @@
 // What a Firefish account shows after voting, describing media, favouriting and opening a
 // thread, against a loopback server that keeps state the way an Iceshrimp server does.
 import { MantineProvider } from '@mantine/core';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { FirefishApi, type ServerClient, type Status } from 'osmundine';
 import { useState } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
@@ -42,6 +42,9 @@ beforeEach(async () => {
   server.on('GET', '/api/v1/instance', { body: fixture('firefish/instance-bare.json') });
   post('/api/notes/show', ({ noteId }) => notes.get(noteId));
   post('/api/meta', () => ({ name: 'Shrimp Example', defaultReaction: '⭐', emojis: [] }));
+  // A note marked renoted is looked into: the user holds no renote unless a test says so.
+  post('/api/i', () => fixture('firefish/user-detail.json'));
+  post('/api/notes/renotes', () => []);
 });
 afterEach(() => server.close());
 
@@ -191,6 +194,64 @@ describe('a Firefish account', () => {
     await waitFor(() => expect(threadRows()).toEqual(['root', ...Array.from({ length: 12 }, (_, i) => `reply-${i + 10}`)]));
   });
 
+  it('opens a thread of fifteen levels whole, at its root and at its last reply', async () => {
+    const levels = Array.from({ length: 15 }, (_, i) => `level-${String(i + 1).padStart(2, '0')}`);
+    notes.set('root', { ...cwNote, id: 'root', text: 'root', cw: null, files: [], replyId: null, myReaction: null });
+    levels.forEach((id, i) => notes.set(id, { ...cwNote, id, text: id, cw: null, files: [], replyId: i === 0 ? 'root' : levels[i - 1], myReaction: null }));
+    const all = () => [...notes.values()];
+    // As Iceshrimp walks a thread: replies 12 levels deep unless asked for more, at most limit - 1
+    // under each note; parents 10 at most unless asked for more, from `offset` on.
+    post('/api/notes/children', ({ noteId, limit = 10, depth = 12 }) => {
+      const found: any[] = [];
+      let level = [noteId];
+      for (let d = 1; d <= depth && level.length > 0; d++) {
+        const under = level.map((parent) => all().filter((n) => n.replyId === parent));
+        found.push(...under.flatMap((replies) => replies.slice(0, limit - 1)));
+        level = under.flat().map((n) => n.id);
+      }
+      return found.sort((a, b) => (a.id < b.id ? 1 : -1));
+    });
+    post('/api/notes/conversation', ({ noteId, limit = 10, offset = 0 }) => {
+      const parents: any[] = [];
+      for (let id = notes.get(noteId).replyId; id; id = notes.get(id).replyId) parents.push(notes.get(id));
+      return parents.slice(offset, offset + limit);
+    });
+    renderThread('root');
+    await waitFor(() => expect(threadRows()).toEqual(['root', ...levels]));
+    cleanup();
+    renderThread('level-15');
+    await waitFor(() => expect(threadRows()).toEqual(['root', ...levels]));
+  });
+
+  it('boosts and unboosts a note the user quoted, which alone does not show as boosted', async () => {
+    const me = fixture('firefish/user-detail.json');
+    const own = (id: string, renoteId: string, text: string | null) => ({ ...cwNote, id, userId: me.id, user: pollNote.user, text, cw: null, files: [], renoteId, renote: notes.get(renoteId) });
+    const renotes = [own('quote1', cwNote.id, 'Look at this octopus')];
+    // The server marks a note renoted for any renote of the user, a quote too.
+    post('/api/notes/show', ({ noteId }) => ({ ...notes.get(noteId), isRenoted: renotes.some((r) => r.renoteId === noteId) || undefined }));
+    post('/api/i', () => me);
+    post('/api/notes/create', ({ renoteId }) => {
+      const renote = own(`renote${renotes.length}`, renoteId, null);
+      renotes.push(renote);
+      return { createdNote: renote };
+    });
+    post('/api/notes/renotes', ({ noteId, userId }) => renotes.filter((r) => r.renoteId === noteId && r.userId === userId));
+    post('/api/notes/delete', ({ noteId }) => {
+      renotes.splice(renotes.findIndex((r) => r.id === noteId), 1);
+      return {};
+    });
+    renderOnPage(<Rows initial={[await statusOf(cwNote.id)]} />);
+    const boost = () => screen.getByTitle('reblog');
+    const taken = () => boost().getAttribute('style')?.includes('blue') === true;
+    expect(taken()).toBe(false);
+    fireEvent.click(boost());
+    await waitFor(() => expect(taken()).toBe(true));
+    fireEvent.click(boost());
+    await waitFor(() => expect(taken()).toBe(false));
+    expect(server.arrived('POST', '/api/notes/delete').map((r) => r.body!.noteId)).toEqual(['renote1']);
+    expect(renotes.map((r) => r.id)).toEqual(['quote1']);
+  });
+
   it('shows a boost as taken, and a second click takes it back instead of boosting again', async () => {
     const me = fixture('firefish/user-detail.json');
     const renotes: any[] = [];
@@ -223,14 +284,18 @@ describe('a Firefish account', () => {
     const mfm = fixture('firefish/note-mfm.json');
     notes.set(mfm.id, structuredClone(mfm));
     const tomas = { ...fixture('firefish/user-detail.json'), id: cwNote.user.id, username: 'tomas', host: 'fish.example' };
-    post('/api/users/search', () => [tomas]);
+    // The server searches names: an address finds no one. It shows a user by name and host.
+    post('/api/users/search', () => []);
+    server.on('POST', '/api/users/show', ({ body }) =>
+      body?.username === 'tomas' && body.host === 'fish.example' ? { body: tomas } : { status: 400, body: { error: { code: 'NO_SUCH_USER' } } },
+    );
     const page = renderOnPage(<Rows initial={[await statusOf(mfm.id)]} />);
     fireEvent.click(screen.getByText('https://tides.example/cove?day=21&month=6'));
     expect(ipc).toHaveBeenCalledWith('open-browser', 'https://tides.example/cove?day=21&month=6');
 
     fireEvent.click(screen.getByText('tomas@fish.example'));
     await waitFor(() => expect(new URLSearchParams(page.location().split('?')[1]).get('user_id')).toBe(tomas.id));
-    expect(server.arrived('POST', '/api/users/search')[0]!.body).toMatchObject({ query: 'https://fish.example/@tomas' });
+    expect(server.arrived('POST', '/api/users/show')[0]!.body).toMatchObject({ username: 'tomas', host: 'fish.example' });
 
     fireEvent.click(screen.getByTitle('Details'));
     fireEvent.click(await screen.findByText('Open original page'));
