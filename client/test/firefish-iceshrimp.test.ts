@@ -577,6 +577,18 @@ describe('unboosting at the pace the server allows', () => {
     expect(deletes()).toHaveLength(5);
   });
 
+  it('takes a boost deleted meanwhile as taken back', async () => {
+    await client.reblogStatus(cwNote);
+    // Another unboost deletes it right after this one found it.
+    server.on('POST', '/api/notes/renotes', (req) => {
+      const answer = iceshrimp(req);
+      for (const renote of renotesOf(cwNote)) state.notes.delete(renote.id);
+      return answer;
+    });
+    expect((await client.unreblogStatus(cwNote)).data.reblogged).toBe(false);
+    expect(deletes()).toHaveLength(1);
+  });
+
   it('gives up after a few refusals, with the server answer', async () => {
     client = new PacedClient(server.url, 'tok', 'Pelorinth');
     await client.reblogStatus(cwNote);

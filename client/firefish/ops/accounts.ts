@@ -39,28 +39,27 @@ export function accountAddress(q: string, baseUrl: string): { username: string; 
   let username: string;
   let host: string | null;
   const acct = ACCT.exec(q) ?? LOCAL_ACCT.exec(q);
+  const url = acct ? undefined : urlOf(q);
+  const path = url && /^https?:$/.test(url.protocol) && url.search === '' && url.hash === '' ? PROFILE_PATH.exec(url.pathname) : null;
   if (acct) {
     username = acct[1]!;
     host = acct[2] ?? null;
-  } else {
-    let url: URL;
-    try {
-      url = new URL(q);
-    } catch {
-      return undefined;
-    }
-    const path = PROFILE_PATH.exec(url.pathname);
-    if (!/^https?:$/.test(url.protocol) || url.search !== '' || url.hash !== '' || !path) return undefined;
+  } else if (url && path) {
     username = path[1]!;
     host = path[2] ?? url.host;
+  } else {
+    return undefined;
   }
-  let own: string | undefined;
+  const own = urlOf(baseUrl)?.host.toLowerCase();
+  return { username, host: host?.toLowerCase() === own ? null : host };
+}
+
+function urlOf(text: string): URL | undefined {
   try {
-    own = new URL(baseUrl).host;
+    return new URL(text);
   } catch {
-    own = undefined;
+    return undefined;
   }
-  return { username, host: host !== null && host.toLowerCase() === own?.toLowerCase() ? null : host };
 }
 
 /** The answer, or none where the server answered that it found nothing (its error status, or no record). */

@@ -17,7 +17,7 @@ export interface FirefishUpdateMediaOptions extends UpdateMediaOptions {
   is_sensitive?: boolean | null;
 }
 
-/** Requests a thread may take after its first two, to fill in what the server's cuts left out. */
+/** Requests for replies a thread may take after the first, to fill in what the server's cuts left out. */
 const THREAD_REQUESTS = 30;
 /** Pages of ancestors asked for at most: a thousand parents. */
 const ANCESTOR_PAGES = 10;
