@@ -223,43 +223,21 @@ describe('a Firefish account', () => {
     await waitFor(() => expect(threadRows()).toEqual(['root', ...levels]));
   });
 
-  it('boosts and unboosts a note the user quoted, which alone does not show as boosted', async () => {
+  it.each([
+    ['a note', false],
+    ['a note the user quoted', true],
+  ])('shows a boost of %s as taken, and a second click takes it back instead of boosting again', async (_, quoted) => {
     const me = fixture('firefish/user-detail.json');
-    const own = (id: string, renoteId: string, text: string | null) => ({ ...cwNote, id, userId: me.id, user: pollNote.user, text, cw: null, files: [], renoteId, renote: notes.get(renoteId) });
-    const renotes = [own('quote1', cwNote.id, 'Look at this octopus')];
-    // The server marks a note renoted for any renote of the user, a quote too.
-    post('/api/notes/show', ({ noteId }) => ({ ...notes.get(noteId), isRenoted: renotes.some((r) => r.renoteId === noteId) || undefined }));
-    post('/api/i', () => me);
-    post('/api/notes/create', ({ renoteId }) => {
-      const renote = own(`renote${renotes.length}`, renoteId, null);
-      renotes.push(renote);
-      return { createdNote: renote };
-    });
-    post('/api/notes/renotes', ({ noteId, userId }) => renotes.filter((r) => r.renoteId === noteId && r.userId === userId));
-    post('/api/notes/delete', ({ noteId }) => {
-      renotes.splice(renotes.findIndex((r) => r.id === noteId), 1);
-      return {};
-    });
-    renderOnPage(<Rows initial={[await statusOf(cwNote.id)]} />);
-    const boost = () => screen.getByTitle('reblog');
-    const taken = () => boost().getAttribute('style')?.includes('blue') === true;
-    expect(taken()).toBe(false);
-    fireEvent.click(boost());
-    await waitFor(() => expect(taken()).toBe(true));
-    fireEvent.click(boost());
-    await waitFor(() => expect(taken()).toBe(false));
-    expect(server.arrived('POST', '/api/notes/delete').map((r) => r.body!.noteId)).toEqual(['renote1']);
-    expect(renotes.map((r) => r.id)).toEqual(['quote1']);
-  });
-
-  it('shows a boost as taken, and a second click takes it back instead of boosting again', async () => {
-    const me = fixture('firefish/user-detail.json');
+    const own = (id: string, renoteId: string, text: string | null) => ({ ...cwNote, id, userId: me.id, user: pollNote.user, text, cw: null, files: [], renoteId, renote: pack(renoteId) });
     const renotes: any[] = [];
+    // The server marks a note renoted for any renote of the user, a quote too.
     const pack = (id: string) => ({ ...notes.get(id), isRenoted: renotes.some((r) => r.renoteId === id) || undefined });
+    if (quoted) renotes.push(own('quote1', cwNote.id, 'Look at this octopus'));
+    let made = 0;
     post('/api/notes/show', ({ noteId }) => pack(noteId));
     post('/api/i', () => me);
     post('/api/notes/create', ({ renoteId }) => {
-      const renote = { ...cwNote, id: `renote${renotes.length + 1}`, userId: me.id, user: pollNote.user, text: null, cw: null, files: [], renoteId, renote: pack(renoteId) };
+      const renote = own(`renote${++made}`, renoteId, null);
       renotes.push(renote);
       return { createdNote: renote };
     });
@@ -271,6 +249,7 @@ describe('a Firefish account', () => {
     renderOnPage(<Rows initial={[await statusOf(cwNote.id)]} />);
     const boost = () => screen.getByTitle('reblog');
     const taken = () => boost().getAttribute('style')?.includes('blue') === true;
+    // A quote alone is no boost.
     expect(taken()).toBe(false);
     fireEvent.click(boost());
     await waitFor(() => expect(taken()).toBe(true));
@@ -278,6 +257,7 @@ describe('a Firefish account', () => {
     await waitFor(() => expect(taken()).toBe(false));
     expect(server.arrived('POST', '/api/notes/create')).toHaveLength(1);
     expect(server.arrived('POST', '/api/notes/delete').map((r) => r.body!.noteId)).toEqual(['renote1']);
+    expect(renotes.map((r) => r.id)).toEqual(quoted ? ['quote1'] : []);
   });
 
   it("opens a note's link in the system browser, a mention in the profile pane, and the note's own page", async () => {
