@@ -533,7 +533,7 @@ describe('boosts', () => {
     const quote = (await client.postStatus('Look at this octopus', { quote_id: cwNote })).data;
     // The server marks the quoted note renoted.
     expect(note(cwNote).isRenoted).toBe(true);
-    expect(quote.quote?.quoted_status.reblogged).toBe(false);
+    expect(quote.quote?.quoted_status?.reblogged).toBe(false);
     expect((await client.getStatus(cwNote)).data.reblogged).toBe(false);
     expect((await client.favouriteStatus(cwNote)).data.reblogged).toBe(false);
 
