@@ -141,17 +141,26 @@ export class AccountsTable {
   #table: () => Promise<IDBPDatabase<AccountSchema>>;
   #keys: () => Promise<IDBPDatabase<KeySchema>>;
   #key: Promise<CryptoKey> | undefined;
+  #adding: Promise<unknown> = Promise.resolve();
 
   constructor(table: () => Promise<IDBPDatabase<AccountSchema>>, keys: () => Promise<IDBPDatabase<KeySchema>>) {
     this.#table = table;
     this.#keys = keys;
   }
 
-  /** Stores a new record; completes with its id (1 for the first, never reused). */
-  async add(record: NewAccountRecord): Promise<number> {
+  /**
+   * Stores a new record; completes with its id (1 for the first, never reused). Ids follow the
+   * order of the calls, also of calls made together, however long each one's sealing takes.
+   */
+  add(record: NewAccountRecord): Promise<number> {
     const { client_secret, access_token, refresh_token, ...rest } = record;
-    const credentials = await this.#seal({ client_secret, access_token, refresh_token });
-    return (await this.#table()).add('accounts', { ...rest, credentials });
+    const credentials = this.#seal({ client_secret, access_token, refresh_token });
+    // A failed seal reaches the caller through the insert; until then it is no stray rejection.
+    credentials.catch(() => {});
+    // Sealing runs beside the others; the rows go in one after another, in call order.
+    const added = this.#adding.then(async () => (await this.#table()).add('accounts', { ...rest, credentials: await credentials }));
+    this.#adding = added.catch(() => {});
+    return added;
   }
 
   /**

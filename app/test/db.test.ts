@@ -105,6 +105,8 @@ async function writeOldLayout(name: string, create: (database: IDBDatabase) => v
 }
 
 describe('the accounts table', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('is the "pelorinth" database with its one table, laid out as it always was', async () => {
     await db.accounts.toArray();
     expect(await layout('pelorinth')).toEqual(oldLayout);
@@ -158,6 +160,39 @@ describe('the accounts table', () => {
     await accounts.delete(3);
     expect(await accounts.add(account())).toBe(4);
     expect((await accounts.toArray()).map((r) => r.id)).toEqual([2, 4]);
+  });
+
+  it('numbers records added together in the order of the calls, whichever seals first', async () => {
+    const { accounts } = createDatabase(freshName());
+    // The first record's credentials finish sealing only after the second's.
+    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+    let secondSealed!: () => void;
+    const second = new Promise<void>((resolve) => (secondSealed = resolve));
+    let calls = 0;
+    vi.spyOn(crypto.subtle, 'encrypt').mockImplementation(async (...args) => {
+      const call = ++calls;
+      if (call === 1) await second;
+      const sealed = await encrypt(...args);
+      if (call === 2) secondSealed();
+      return sealed;
+    });
+
+    const ids = await Promise.all([accounts.add(account()), accounts.add(account({ username: 'bob' })), accounts.add(account({ username: 'carol' }))]);
+    expect(ids).toEqual([1, 2, 3]);
+    expect((await accounts.toArray()).map((r) => [r.id, r.username])).toEqual([
+      [1, 'alice'],
+      [2, 'bob'],
+      [3, 'carol'],
+    ]);
+  });
+
+  it('goes on adding after an add that failed', async () => {
+    const { accounts } = createDatabase(freshName());
+    vi.spyOn(crypto.subtle, 'encrypt').mockRejectedValueOnce(new Error('sealing failed'));
+    const [failed, next] = await Promise.allSettled([accounts.add(account()), accounts.add(account({ username: 'bob' }))]);
+    expect(failed).toMatchObject({ status: 'rejected', reason: new Error('sealing failed') });
+    expect(next).toEqual({ status: 'fulfilled', value: 1 });
+    expect((await accounts.toArray()).map((r) => r.username)).toEqual(['bob']);
   });
 
   it('reads back whole records, in the order they were added', async () => {

@@ -130,8 +130,8 @@ describe.each(kinds)('on a %s account', (kind) => {
   });
 });
 
-describe('what the servers measured in the issue no longer offer', () => {
-  // The controls that showed and then did nothing, by kind.
+describe('operations that a kind of server fails or ignores are refused beforehand', () => {
+  // Offered, each would show a control that then did nothing on that kind.
   it.each([
     ['gotosocial', 'createEmojiReaction'],
     ['friendica', 'createEmojiReaction'],

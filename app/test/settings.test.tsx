@@ -65,6 +65,22 @@ describe('proxy host check', () => {
     ['[fe80::1', false],
     ['fe80:::1', false],
     [`${'a'.repeat(64)}.example`, false],
+    // A last label that reads as a number makes the whole name an IPv4 address, or nothing.
+    ['127.1', false],
+    ['0x7f.0.0.1', false],
+    ['0x7f000001', false],
+    ['0X7F000001', false],
+    ['0x7f000001.', false],
+    ['0x', false],
+    ['proxy.0x1f', false],
+    ['017700000001', false],
+    ['2130706433', false],
+    ['proxy.8080', false],
+    // Names that only begin like a number stay names.
+    ['0xproxy', true],
+    ['proxy.0xg', true],
+    ['deadbeef', true],
+    ['1proxy.example', true],
   ])('%j is usable: %s', (host, usable) => {
     expect(isProxyHost(host)).toBe(usable);
   });

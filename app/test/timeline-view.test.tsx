@@ -137,6 +137,22 @@ describe('the timeline column', () => {
     await waitFor(() => expect(shownIds()).toEqual(['9', '8', '7', '6']));
   });
 
+  it.each([
+    ['Control', { ctrlKey: true }],
+    ['Command', { metaKey: true }],
+  ])('loads its first page again at %s+R, and keeps the key from the window', async (_key, modifier) => {
+    let newest = 100;
+    server.on('GET', '/api/v1/timelines/home', (request) => ({ body: request.query.has('max_id') ? [] : statuses(newest, 2) }));
+    renderTimeline('home');
+    await waitFor(() => expect(shownIds()).toEqual(['100', '99']));
+
+    newest = 200;
+    // The window would reload the whole page on the key; the column takes it.
+    expect(fireEvent.keyDown(document.body, { key: 'r', code: 'KeyR', ...modifier })).toBe(false);
+    await waitFor(() => expect(shownIds()).toEqual(['200', '199']));
+    expect(server.arrived('GET', '/api/v1/timelines/home').filter((request) => !request.query.has('max_id'))).toHaveLength(2);
+  });
+
   it('searches on a non-empty text only', async () => {
     server.on('GET', '/api/v1/timelines/home', { body: statuses(100, 1) });
     const router = renderTimeline('home');

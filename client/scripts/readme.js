@@ -15,10 +15,10 @@ export const KINDS = [
   ['pixelfed', 'Pixelfed'],
 ];
 
-/** The first TypeScript code block of `markdown`, fences included. */
-export function exampleOf(markdown) {
-  const block = /^```ts\n[\s\S]*?^```$/m.exec(markdown);
-  if (!block) throw new Error('no ```ts block in the README');
+/** The TypeScript code block of `markdown` at `index` (the first by default), fences included. */
+export function exampleOf(markdown, index = 0) {
+  const block = [...markdown.matchAll(/^```ts\n[\s\S]*?^```$/gm)][index];
+  if (!block) throw new Error(`no \`\`\`ts block ${index + 1} in the README`);
   return block[0];
 }
 

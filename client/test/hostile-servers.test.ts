@@ -8,6 +8,7 @@ import { WebSocket } from 'ws';
 import type { ServerKind } from '../core/detector.js';
 import { UnexpectedResponseError } from '../core/errors.js';
 import { createServerClient } from '../core/factory.js';
+import { loadServerClient } from '../core/load.js';
 import type { ServerClient } from '../core/server-client.js';
 import { HttpClient, HttpTimeoutError, REQUEST_TIMEOUT_MS } from '../core/http.js';
 import { platformWebSocketFactory, setWebSocketFactory, type PlatformWebSocketConstructor } from '../core/websocket.js';
@@ -64,6 +65,15 @@ describe('a server that does not answer', () => {
     const http = new HttpClient();
     createServerClient(kind, urls.silent!, 'tok', null, http);
     expect(http.defaults.timeout).toBe(REQUEST_TIMEOUT_MS);
+  });
+
+  it.each(KINDS)('%s: loadServerClient sends through the instance given fifth, and a deadline of 0 stays none', async (kind) => {
+    const given = new HttpClient({ timeout: 200 });
+    const backend = await loadServerClient(kind, urls.stalling!, 'tok', null, given);
+    await expect(backend!.getHomeTimeline()).rejects.toMatchObject({ name: 'HttpTimeoutError', timeout: 200 });
+    const none = new HttpClient({ timeout: 0 });
+    await loadServerClient(kind, urls.silent!, 'tok', null, none);
+    expect(none.defaults.timeout).toBe(0);
   });
 });
 

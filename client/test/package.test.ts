@@ -62,41 +62,9 @@ describe('the packed library', () => {
   });
 
   it("runs the README's example as written: type-checked against the package, against a loopback Mastodon", async () => {
-    const example = exampleOf(readFileSync(join(repository, 'README.md'), 'utf8'))
-      .replace(/^```ts\n/, '')
-      .replace(/```$/, '');
-    writeFileSync(join(project, 'example.ts'), example);
-    writeFileSync(
-      join(project, 'tsconfig.json'),
-      JSON.stringify({
-        compilerOptions: {
-          target: 'ES2022',
-          lib: ['ES2023'],
-          module: 'NodeNext',
-          moduleResolution: 'NodeNext',
-          strict: true,
-          skipLibCheck: false,
-          types: ['node'],
-          typeRoots: [join(repository, 'node_modules/@types')],
-        },
-        files: ['example.ts'],
-      }),
-    );
-    // Type errors fail the compiler with their text on stdout.
-    await run(process.execPath, [join(repository, 'node_modules/typescript/bin/tsc'), '-p', 'tsconfig.json'], { cwd: project, env }).catch(
-      (failure: { stdout: string }) => {
-        throw new Error(`the example does not type-check:\n${failure.stdout}`);
-      },
-    );
-
-    const child = spawn(process.execPath, ['example.js', mastodon.base], { cwd: project, env });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    await compile('example', exampleOf(readFileSync(join(repository, 'README.md'), 'utf8')));
     // the code the server's authorisation page would have shown
-    child.stdin.end('the-shown-code\n');
-    const code = await new Promise((resolve) => child.on('exit', resolve));
+    const { code, stdout, stderr } = await runExample('example', mastodon.base, 'the-shown-code\n');
     expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
 
     const lines = stdout.split('\n');
@@ -119,11 +87,72 @@ describe('the packed library', () => {
     expect(home!.authorization).toBe(`Bearer ${token.access_token}`);
     expect(mastodon.upgrades).toEqual([{ url: '/api/v1/streaming?stream=user', protocol: token.access_token }]);
   }, 120_000);
+
+  it("runs the package README's deadline example as written: an answer within the deadline, and one that never ends", async () => {
+    await compile('deadline', exampleOf(readFileSync(join(project, 'node_modules/osmundine/README.md'), 'utf8'), 1));
+    const answered = await runExample('deadline', mastodon.base);
+    expect(answered).toEqual({ code: 0, stderr: '', stdout: `${instance.title} runs version ${instance.version}\n` });
+
+    // The headers arrive, the body never ends.
+    const stalled = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"uri":');
+    });
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}`;
+    try {
+      const timedOut = await runExample('deadline', base);
+      expect(timedOut).toEqual({ code: 0, stderr: '', stdout: `GET ${base}/api/v1/instance got no complete answer within 5000 ms\n` });
+    } finally {
+      stalled.closeAllConnections();
+      await new Promise((resolve) => stalled.close(resolve));
+    }
+  }, 120_000);
 });
+
+/** Writes `block` (a README's code block) as `<name>.ts` in the project and compiles it against the installed package. */
+async function compile(name: string, block: string): Promise<void> {
+  writeFileSync(join(project, `${name}.ts`), block.replace(/^```ts\n/, '').replace(/```$/, ''));
+  writeFileSync(
+    join(project, `tsconfig.${name}.json`),
+    JSON.stringify({
+      compilerOptions: {
+        target: 'ES2022',
+        lib: ['ES2023'],
+        module: 'NodeNext',
+        moduleResolution: 'NodeNext',
+        strict: true,
+        skipLibCheck: false,
+        types: ['node'],
+        typeRoots: [join(repository, 'node_modules/@types')],
+      },
+      files: [`${name}.ts`],
+    }),
+  );
+  // Type errors fail the compiler with their text on stdout.
+  await run(process.execPath, [join(repository, 'node_modules/typescript/bin/tsc'), '-p', `tsconfig.${name}.json`], { cwd: project, env }).catch(
+    (failure: { stdout: string }) => {
+      throw new Error(`the example ${name} does not type-check:\n${failure.stdout}`);
+    },
+  );
+}
+
+/** Runs the compiled `<name>.js` with `server` as its argument and `input` on its stdin. */
+async function runExample(name: string, server: string, input = ''): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const child = spawn(process.execPath, [`${name}.js`, server], { cwd: project, env });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+  child.stdin.end(input);
+  const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+  return { code, stdout, stderr };
+}
 
 const status = fixture('mastodon-docs/Status.1.json');
 const app = fixture('servers/app.json');
 const token = fixture('mastodon-docs/Token.1.json');
+const instance = fixture<{ title: string; version: string }>('mastodon-docs/V1_Instance.1.json');
 
 interface Arrived {
   method: string;
@@ -143,7 +172,7 @@ beforeAll(async () => {
     'POST /api/v1/apps': () => app,
     'POST /oauth/token': () => token,
     'GET /api/v1/timelines/home': () => [status],
-    'GET /api/v1/instance': () => ({ ...fixture<object>('mastodon-docs/V1_Instance.1.json'), urls: { streaming_api: mastodon.base.replace(/^http/, 'ws') } }),
+    'GET /api/v1/instance': () => ({ ...instance, urls: { streaming_api: mastodon.base.replace(/^http/, 'ws') } }),
   };
   server = createServer((req: IncomingMessage, res) => {
     let raw = '';

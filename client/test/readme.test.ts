@@ -1,6 +1,8 @@
 // The repository's README shows the package README's example and a table of refusals made from
 // the library's own tables: both must be what the generator makes of them now.
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { refusedOperations } from '../core/factory.js';
 import { renderReadme } from '../scripts/readme.js';
@@ -23,5 +25,23 @@ describe('the README', () => {
       ['gotosocial', 44],
       ['pixelfed', 39],
     ]);
+  });
+});
+
+describe("the package's README", () => {
+  it('names every export of the package', () => {
+    const entry = fileURLToPath(new URL('../index.ts', import.meta.url));
+    const program = ts.createProgram([entry], {
+      module: ts.ModuleKind.NodeNext,
+      moduleResolution: ts.ModuleResolutionKind.NodeNext,
+      target: ts.ScriptTarget.ES2022,
+      noEmit: true,
+      skipLibCheck: true,
+    });
+    const checker = program.getTypeChecker();
+    const names = checker.getExportsOfModule(checker.getSymbolAtLocation(program.getSourceFile(entry)!)!).map((symbol) => symbol.name);
+    expect(names).toEqual(expect.arrayContaining(['createServerClient', 'HttpTimeoutError', 'Status', 'ServerClient']));
+    const readme = read('../README.md');
+    expect(names.filter((name) => !readme.includes(`\`${name}\``))).toEqual([]);
   });
 });

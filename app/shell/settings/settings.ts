@@ -151,6 +151,9 @@ export interface ProxyFieldErrors {
 
 const ipv4 = /^(?:(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])\.){3}(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])$/;
 const hostLabel = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
+// A last label of decimal or octal digits, or "0x" and hex digits, makes URL parsers read the
+// whole name as an IPv4 address ("0x7f000001" and "127.1" are 127.0.0.1), or refuse it.
+const endsInNumber = /^(?:[0-9]+|0x[0-9a-f]*)$/i;
 
 function isIpv6(address: string): boolean {
   if (!/^[0-9a-f:.]+$/i.test(address) || !address.includes(':')) return false;
@@ -170,8 +173,7 @@ export function isProxyHost(host: string): boolean {
   if (isIpv6(bracketed ? bracketed[1]! : host)) return true;
   const name = host.endsWith('.') ? host.slice(0, -1) : host;
   const labels = name.split('.');
-  // A name ending in digits would be read as a (malformed) IPv4 address.
-  return name.length <= 253 && labels.every((label) => hostLabel.test(label)) && !/^[0-9]+$/.test(labels.at(-1)!);
+  return name.length <= 253 && labels.every((label) => hostLabel.test(label)) && !endsInNumber.test(labels.at(-1)!);
 }
 
 /** A manual proxy needs a protocol, a host the network stack can reach and a port from 1 to 65535, written in digits. */
