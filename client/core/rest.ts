@@ -47,7 +47,7 @@ export class RestClient {
     this.accessToken = accessToken ?? '';
     this.userAgent = userAgent;
     this.abortController = new AbortController();
-    this.http = serverHttpClient(http, this.abortController.signal);
+    this.http = serverHttpClient(http);
   }
 
   protected authHeaders(headers: Record<string, string>): Record<string, string> {
@@ -68,7 +68,7 @@ export class RestClient {
     // Every URL but a whole one handed to `get` starts with the base URL; a whole one may name any host.
     const sent = url.startsWith(`${this.baseUrl}/`) || this.isOwnOrigin(url) ? this.authHeaders(headers) : { ...headers };
     try {
-      return await this.http.request<T>({ method, url, body, headers: sent });
+      return await this.http.request<T>({ method, url, body, headers: sent, signal: this.abortController.signal });
     } catch (error) {
       if (wrapCancel && isHttpCancel(error)) throw new CanceledRequestError(error.message);
       throw error;
