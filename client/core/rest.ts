@@ -28,6 +28,10 @@ export function seg(value: string | number): string {
   return encodeURIComponent(String(value));
 }
 
+// OAuth tokens are printable ASCII (RFC 6749, VSCHAR). Anything else cannot go into a header as
+// it is, and the platform's refusal would quote the header, token and all.
+const HEADER_TOKEN = /^[\x20-\x7e]*$/;
+
 /**
  * REST client of the Mastodon dialect: joins base URL and path, adds the bearer token,
  * wraps answers in ApiResponse and cancels everything in flight at once.
@@ -52,6 +56,7 @@ export class RestClient {
 
   protected authHeaders(headers: Record<string, string>): Record<string, string> {
     if (this.accessToken === '') return { ...headers };
+    if (!HEADER_TOKEN.test(this.accessToken)) throw new Error('The access token holds characters that an HTTP header cannot carry');
     return { ...headers, Authorization: `Bearer ${this.accessToken}` };
   }
 
