@@ -1,11 +1,13 @@
 // Access tokens that a header cannot carry fail with a message of their own, and no message, log
 // line or thrown value quotes them; a token holding "&" stays one value wherever it travels.
 import { inspect } from 'node:util';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import type { ServerKind } from '../core/detector.js';
 import { createServerClient } from '../core/factory.js';
 import type { ServerClient } from '../core/server-client.js';
 import type { MastodonStream } from '../mastodon/stream.js';
+import { platformWebSocketFactory, setWebSocketFactory, type PlatformWebSocketConstructor } from '../core/websocket.js';
 import { fixture } from './support/fixtures.js';
 import { useRecordingServer } from './support/recording-server.js';
 import { useStreamingServer } from './support/streaming-server.js';
@@ -141,5 +143,25 @@ describe('a streaming URL that is no WebSocket URL', () => {
     expect(error.message).toBe(`The streaming URL is no WebSocket URL: ${streaming}/api/v1/streaming`);
     expect(shown(error)).not.toContain('SECRET');
     expect(logged.join('\n')).not.toContain('SECRET');
+  });
+});
+
+describe('a stream the server refuses', () => {
+  afterEach(() => setWebSocketFactory(undefined));
+
+  it.each([
+    ['the Node sockets', undefined],
+    ['the platform sockets of the UI', platformWebSocketFactory(WebSocket as unknown as PlatformWebSocketConstructor)],
+  ] as const)('pleroma, through %s: reports its error without the token its URL carries', async (_through, factory) => {
+    setWebSocketFactory(factory);
+    // The upgrade goes to a plain HTTP server, which answers it as any request.
+    srv.instanceBody = { ...fixture<Record<string, unknown>>(instances.pleroma!), urls: { streaming_api: rest.url.replace(/^http:/, 'ws:') } };
+    const stream = (await createServerClient('pleroma', srv.base, 'SECRET').userStreaming()) as MastodonStream;
+    srv.streams.push(stream);
+    const errors: unknown[] = [];
+    stream.on('error', (error) => errors.push(error));
+    await until(() => errors.length > 0);
+    expect(rest.requests[0]!.query).toContainEqual(['access_token', 'SECRET']);
+    expect(errors.map(shown).join('\n')).not.toContain('SECRET');
   });
 });
