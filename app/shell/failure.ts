@@ -1,4 +1,4 @@
-import { CanceledRequestError, HttpError, isHttpCancel, NotSupportedError } from 'osmundine';
+import { CanceledRequestError, HttpError, isHttpCancel, NotSupportedError, UnexpectedResponseError } from 'osmundine';
 import { useCallback, useContext } from 'react';
 import { useIntl, type IntlShape } from 'react-intl';
 import { ToastContext } from './ToastContext.js';
@@ -20,6 +20,8 @@ export function serverMessage(body: unknown): string | undefined {
 /** Why an operation failed, for the user; undefined when nothing more than the failure is known. */
 export function failureReason(error: unknown, intl: IntlShape): string | undefined {
   if (error instanceof NotSupportedError) return intl.formatMessage({ id: 'alert.not_supported' });
+  // A success status with a body that is not what was asked for: an error record, as some proxies and servers send.
+  if (error instanceof UnexpectedResponseError) return serverMessage(error.response?.data);
   if (!(error instanceof HttpError)) return undefined;
   const response = error.response;
   // No answer at all: the network failed or the request timed out.

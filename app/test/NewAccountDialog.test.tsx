@@ -239,8 +239,13 @@ describe('NewAccountDialog', () => {
     expect(server.arrived('POST', '/api/v1/apps')).toHaveLength(0);
   });
 
-  it('shows the registration failure above the spinner', async () => {
-    mastodonRoutes({ apps: { status: 500, body: { error: 'boom' } } });
+  it.each([
+    { name: 'a server error', apps: { status: 500, body: { error: 'boom' } } },
+    // no authorisation page for "client_id=undefined" is ever opened
+    { name: 'an error body with status 200', apps: { status: 200, body: { error: 'Record not found' } } },
+    { name: 'an application without its client id', apps: { body: { ...app, client_id: undefined } } },
+  ])('shows the registration failure above the spinner on $name, opening no page', async ({ apps }) => {
+    mastodonRoutes({ apps });
     renderDialog();
     await signIn(server.host);
     expect(await screen.findByText('Failed to add application.')).toBeTruthy();

@@ -5,8 +5,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { useTagFollowing, TagFollowButton } from '../timeline/drawer/TagPane.js';
 import { ReportDialog } from '../timeline/overlays/ReportDialog.js';
 import { StatusRow } from '../timeline/status/index.js';
+import { FollowRequestsView } from '../timeline/views/FollowRequestsView.js';
 import { accountOf, clientOf } from './support/account.js';
-import { startLoopback, type Answer, type LoopbackServer } from './support/loopback.js';
+import { fixture, startLoopback, type Answer, type LoopbackServer } from './support/loopback.js';
 import { renderOnPage } from './support/page.js';
 import { statusOf } from './support/status-page.js';
 
@@ -34,6 +35,8 @@ describe('a failed status action', () => {
     ['a Firefish error record', { status: 429, body: { error: { message: 'Rate limit exceeded. Please try again later.', code: 'RATE_LIMIT_EXCEEDED' } } }, 'The action failed: Rate limit exceeded. Please try again later.'],
     ['an OAuth error with its description', { status: 401, body: { error: 'invalid_token', error_description: 'The access token was revoked' } }, 'The action failed: The access token was revoked'],
     ['a server error without words', { status: 503, body: {} }, 'The action failed: HTTP 503 Service Unavailable'],
+    // a misconfigured proxy or a broken server: success, with an error record for a body
+    ['a success status whose body is an error record', { status: 200, body: { error: 'Record not found' } }, 'The action failed: Record not found'],
   ])('says so on %s', async (_name, answer, text) => {
     server.on('POST', '/api/v1/statuses/s1/favourite', answer);
     renderRow(clientOf(server));
@@ -51,6 +54,28 @@ describe('a failed status action', () => {
     renderRow(createServerClient('mastodon', url, 'token', 'Pelorinth'));
     fireEvent.click(screen.getByTitle('reblog'));
     expect(await screen.findByText('The action failed: The server could not be reached')).toBeTruthy();
+  });
+});
+
+describe('an answer with a success status but not the record asked for', () => {
+  it('says so, in the server\'s own words, when a follow request is answered and the account stays listed', async () => {
+    const shark = fixture('mastodon-docs/Account.1.json');
+    server.on('GET', '/api/v1/follow_requests', { body: [shark] });
+    server.on('POST', `/api/v1/follow_requests/${shark.id}/authorize`, { body: { error: 'Record not found' } });
+    renderOnPage(<FollowRequestsView account={accountOf(server)} client={clientOf(server)} openMedia={() => {}} />, '/accounts/1/follow_requests');
+    fireEvent.click(await screen.findByRole('button', { name: 'Authorize' }));
+    expect(await screen.findByText('The action failed: Record not found')).toBeTruthy();
+    expect(screen.getByText('@noiob@awoo.space')).toBeTruthy();
+    expect(server.arrived('GET', '/api/v1/follow_requests')).toHaveLength(1);
+  });
+
+  it('gives the general words when the body has none of its own', async () => {
+    const shark = fixture('mastodon-docs/Account.1.json');
+    server.on('GET', '/api/v1/follow_requests', { body: [shark] });
+    server.on('POST', `/api/v1/follow_requests/${shark.id}/reject`, { body: { following: false } });
+    renderOnPage(<FollowRequestsView account={accountOf(server)} client={clientOf(server)} openMedia={() => {}} />, '/accounts/1/follow_requests');
+    fireEvent.click(await screen.findByRole('button', { name: 'Reject' }));
+    expect(await screen.findByText('The action failed')).toBeTruthy();
   });
 });
 

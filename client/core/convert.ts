@@ -39,7 +39,8 @@ export function convertEach<B>(value: unknown, convert: (raw: any) => B): B[] {
   return out;
 }
 
-const isId = (v: unknown): boolean => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+/** A non-empty text, or a number (some servers send numeric ids). */
+export const isId = (v: unknown): boolean => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 const isName = (v: unknown): boolean => typeof v === 'string' && v !== '';
 
 /** Whether `raw` has what every account has: an id and an acct or a username. */
@@ -64,6 +65,62 @@ export function checkStatus<T>(raw: T, author = 'account'): T {
 export function checkInstance<T>(raw: T): T {
   const i: unknown = raw;
   if (!isRecord(i) || !isName(i.uri)) throw new UnexpectedResponseError('the server answered a description without its address');
+  return raw;
+}
+
+/** `raw` when it is a relationship: a record naming the account it is about; else UnexpectedResponseError. */
+export function checkRelationship<T>(raw: T): T {
+  const r: unknown = raw;
+  if (!isRecord(r) || !isId(r.id)) throw new UnexpectedResponseError('the server answered a relationship without an id');
+  return raw;
+}
+
+/** `raw` when it is a poll with an id and a list of options; else UnexpectedResponseError. */
+export function checkPoll<T>(raw: T): T {
+  const p: unknown = raw;
+  if (!isRecord(p) || !isId(p.id) || !Array.isArray(p.options)) throw new UnexpectedResponseError('the server answered a poll without an id and its options');
+  return raw;
+}
+
+/** `raw` when it holds at least one of a thread's two lists (a missing one reads as empty); else UnexpectedResponseError. */
+export function checkContext<T>(raw: T): T {
+  const c: unknown = raw;
+  if (!isRecord(c) || (!Array.isArray(c.ancestors) && !Array.isArray(c.descendants))) {
+    throw new UnexpectedResponseError('the server answered a thread without its ancestors and descendants');
+  }
+  return raw;
+}
+
+const MARKER_TIMELINES = ['home', 'notifications'] as const;
+
+/**
+ * `raw` when it is a record of read markers: every position it holds has its last read id, and
+ * a record without any position holds nothing else (a server without markers answers {}); else
+ * UnexpectedResponseError. With `saved`, each of those timelines must be there.
+ */
+export function checkMarkers<T>(raw: T, saved: readonly string[] = []): T {
+  const m: unknown = raw;
+  if (!isRecord(m)) throw new UnexpectedResponseError('the server answered no read markers');
+  const present = MARKER_TIMELINES.filter((timeline) => m[timeline] != null);
+  for (const timeline of present) {
+    const position: unknown = m[timeline];
+    if (!isRecord(position) || !isId(position.last_read_id)) {
+      throw new UnexpectedResponseError(`the server answered a ${timeline} read marker without its last read id`);
+    }
+  }
+  if (present.length === 0 && Object.keys(m).some((key) => !(MARKER_TIMELINES as readonly string[]).includes(key))) {
+    throw new UnexpectedResponseError('the server answered no read markers');
+  }
+  for (const timeline of saved) {
+    if (!present.includes(timeline as (typeof MARKER_TIMELINES)[number])) throw new UnexpectedResponseError(`the server answered no ${timeline} read marker`);
+  }
+  return raw;
+}
+
+/** `raw` when it is an application record carrying its name; else UnexpectedResponseError. */
+export function checkApplication<T>(raw: T): T {
+  const a: unknown = raw;
+  if (!isRecord(a) || !isName(a.name)) throw new UnexpectedResponseError('the server answered an application without its name');
   return raw;
 }
 
@@ -141,6 +198,7 @@ export function wrapperConverters<A, S, T>(c: RecordConverters<A, S, T>) {
       return { account, created_at: raw.created_at, id: raw.id, type };
     },
     context(raw: { ancestors?: S[] | null; descendants?: S[] | null }): Entity.StatusContext {
+      checkContext(raw);
       return { ancestors: convertEach(raw.ancestors, c.status), descendants: convertEach(raw.descendants, c.status) };
     },
     conversation(raw: { id: string; accounts?: A[] | null; last_status?: S | null; unread: boolean }): Entity.Conversation {

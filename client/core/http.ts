@@ -185,13 +185,12 @@ function headerRecord(headers: Headers): Record<string, string> {
 }
 
 /**
- * The instance a server's client sends through: the given one or a new one, with `signal` as its
- * cancellation unless it carries its own, and REQUEST_TIMEOUT_MS unless it has a deadline.
+ * The instance a server's client sends through: the given one or a new one, with
+ * REQUEST_TIMEOUT_MS unless it has a deadline. Its cancellation signal is left as it is: an
+ * instance may serve several clients, so each one hands its own signal to every request it sends.
  */
-export function serverHttpClient(http: HttpClient | undefined, signal: AbortSignal): HttpClient {
+export function serverHttpClient(http: HttpClient | undefined): HttpClient {
   const client = http ?? new HttpClient();
-  // An instance that already carries a signal keeps it; cancelling the server's client then leaves it alone.
-  if (!client.defaults.signal) client.defaults.signal = signal;
   if (client.defaults.timeout === undefined) client.defaults.timeout = REQUEST_TIMEOUT_MS;
   return client;
 }

@@ -1,4 +1,4 @@
-import { isRecord } from './convert.js';
+import { isId, isRecord } from './convert.js';
 import { UnexpectedResponseError } from './errors.js';
 import type { HttpResponse } from './http.js';
 
@@ -50,6 +50,19 @@ export function expiringToken(raw: {
   refresh_token?: string | null;
 }): OAuthToken {
   return { ...nonExpiringToken(raw), expires_in: raw.expires_in ?? null, refresh_token: raw.refresh_token ?? null };
+}
+
+/**
+ * The answer when it carries the registered application's client id and secret; else
+ * UnexpectedResponseError. Without them the authorisation page cannot name the application.
+ */
+export function expectApp<T extends HttpResponse>(res: T): T {
+  const app: unknown = res.data;
+  // Pixelfed's client id is a number.
+  if (!isRecord(app) || !isId(app.client_id) || typeof app.client_secret !== 'string' || app.client_secret === '') {
+    throw new UnexpectedResponseError('the server answered no client_id and client_secret', res);
+  }
+  return res;
 }
 
 /**

@@ -28,6 +28,10 @@ export function seg(value: string | number): string {
   return encodeURIComponent(String(value));
 }
 
+// OAuth tokens are printable ASCII (RFC 6749, VSCHAR). Anything else cannot go into a header as
+// it is, and the platform's refusal would quote the header, token and all.
+const HEADER_TOKEN = /^[\x20-\x7e]*$/;
+
 /**
  * REST client of the Mastodon dialect: joins base URL and path, adds the bearer token,
  * wraps answers in ApiResponse and cancels everything in flight at once.
@@ -47,11 +51,12 @@ export class RestClient {
     this.accessToken = accessToken ?? '';
     this.userAgent = userAgent;
     this.abortController = new AbortController();
-    this.http = serverHttpClient(http, this.abortController.signal);
+    this.http = serverHttpClient(http);
   }
 
   protected authHeaders(headers: Record<string, string>): Record<string, string> {
     if (this.accessToken === '') return { ...headers };
+    if (!HEADER_TOKEN.test(this.accessToken)) throw new Error('The access token holds characters that an HTTP header cannot carry');
     return { ...headers, Authorization: `Bearer ${this.accessToken}` };
   }
 
@@ -68,7 +73,7 @@ export class RestClient {
     // Every URL but a whole one handed to `get` starts with the base URL; a whole one may name any host.
     const sent = url.startsWith(`${this.baseUrl}/`) || this.isOwnOrigin(url) ? this.authHeaders(headers) : { ...headers };
     try {
-      return await this.http.request<T>({ method, url, body, headers: sent });
+      return await this.http.request<T>({ method, url, body, headers: sent, signal: this.abortController.signal });
     } catch (error) {
       if (wrapCancel && isHttpCancel(error)) throw new CanceledRequestError(error.message);
       throw error;

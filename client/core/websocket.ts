@@ -87,7 +87,8 @@ export function platformWebSocketFactory(WebSocketClass: PlatformWebSocketConstr
     let bound: StreamSocketHandlers | null = handlers;
     socket.onopen = () => bound?.open();
     socket.onmessage = (event) => bound?.message(asText(event.data));
-    socket.onerror = (event) => bound?.error(event);
+    // The platform's error event tells nothing but its socket, whose URL may carry a token (Pleroma's).
+    socket.onerror = () => bound?.error(new Error('The WebSocket connection failed'));
     socket.onclose = (event) => bound?.close(event.code);
     return {
       get connecting() {

@@ -46,14 +46,14 @@ export class FirefishHttpClient {
     this.accessToken = accessToken ?? '';
     this.userAgent = userAgent || DEFAULT_UA;
     this.abortController = new AbortController();
-    this.http = serverHttpClient(http, this.abortController.signal);
+    this.http = serverHttpClient(http);
   }
 
   /** Never carries the token. */
   get<T = any>(path: string, params: QueryParams = {}, headers: Record<string, string> = {}): Promise<ApiResponse<T>> {
     const query = encodeQuery(params);
     const url = this.baseUrl + path + (query === '' ? '' : `?${query}`);
-    return this.http.request<T>({ method: 'GET', url, headers: { ...headers } });
+    return this.http.request<T>({ method: 'GET', url, headers: { ...headers }, signal: this.abortController.signal });
   }
 
   /** A record goes out as JSON, a form as multipart; either gets the token as "i". */
@@ -63,7 +63,7 @@ export class FirefishHttpClient {
       if (body instanceof FormData) body.append('i', this.accessToken);
       else payload = { ...body, i: this.accessToken };
     }
-    return this.http.request<T>({ method: 'POST', url: this.baseUrl + path, body: payload, headers: { ...headers } });
+    return this.http.request<T>({ method: 'POST', url: this.baseUrl + path, body: payload, headers: { ...headers }, signal: this.abortController.signal });
   }
 
   /** Every request in flight and every later one of this client fails from now on. */

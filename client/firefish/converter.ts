@@ -3,8 +3,8 @@
 // a member that is merely absent takes its default, and null entries of lists are left out.
 import type * as Entity from '../core/entities/index.js';
 import { UnifiedNotificationType } from '../core/entities/index.js';
-import { checkAccount, checkStatus, isRecord, listOf, records } from '../core/convert.js';
-import { UnrecognizedNotificationTypeError } from '../core/errors.js';
+import { checkAccount, checkRelationship, checkStatus, isRecord, listOf, records } from '../core/convert.js';
+import { UnexpectedResponseError, UnrecognizedNotificationTypeError } from '../core/errors.js';
 import * as Firefish from './entities.js';
 import { FirefishNotificationType } from './entities.js';
 import { mfmToHtml } from './mfm.js';
@@ -24,6 +24,13 @@ function acctOf(u: Firefish.User): string {
   return u.host ? `${u.username}@${u.host}` : u.username;
 }
 
+/** `u` when its host is a text or none (a local user); else UnexpectedResponseError. */
+function checkUser<T extends Firefish.User>(u: T): T {
+  checkAccount(u);
+  if (u.host != null && typeof u.host !== 'string') throw new UnexpectedResponseError('the server answered a user whose host is no text');
+  return u;
+}
+
 /** The profile page on the server, which shows remote users as well; the acct without a server. */
 function profileOf(u: Firefish.User, server: Server): string {
   return server === undefined ? acctOf(u) : `${server}/@${acctOf(u)}`;
@@ -38,7 +45,7 @@ const countOf = (n: unknown): number | null => (typeof n === 'number' ? n : null
 
 /** A user as embedded in a note or notification: no profile, and counts only where the record carries them. */
 export function user(u: Firefish.User, server?: Server): Entity.Account {
-  checkAccount(u);
+  checkUser(u);
   const acct = acctOf(u);
   return {
     id: u.id,
@@ -70,7 +77,7 @@ export function user(u: Firefish.User, server?: Server): Entity.Account {
 }
 
 export function userDetail(u: Firefish.UserDetail, server?: Server): Entity.Account {
-  checkAccount(u);
+  checkUser(u);
   const acct = acctOf(u);
   return {
     id: u.id,
@@ -111,6 +118,8 @@ function reactionCount(reactions: unknown): number {
 
 export function note(n: Firefish.Note, server?: Server): Entity.Status {
   checkStatus(n, 'user');
+  // The author first: the text's mentions are read against the author's host.
+  const account = user(n.user, server);
   // A local note has no address of its own; its page on the server stands in, as the server's Mastodon API does.
   const page = server === undefined ? '' : `${server}/notes/${n.id}`;
   const renote = n.renote ? note(n.renote, server) : null;
@@ -119,7 +128,7 @@ export function note(n: Firefish.Note, server?: Server): Entity.Status {
     id: n.id,
     uri: n.uri || page,
     url: n.url || n.uri || page,
-    account: user(n.user, server),
+    account,
     in_reply_to_id: n.replyId || null,
     in_reply_to_account_id: n.reply ? (n.reply.userId ?? null) : null,
     reblog: renote,
@@ -143,7 +152,8 @@ export function note(n: Firefish.Note, server?: Server): Entity.Status {
     mentions: markup ? markup.mentions : [],
     tags: Array.isArray(n.tags) ? n.tags.map((name) => tagOf(name, server)) : [],
     card: null,
-    poll: n.poll ? poll(n.poll) : null,
+    // A poll without its choices is none that could be shown or voted on.
+    poll: isRecord(n.poll) && Array.isArray(n.poll.choices) ? poll(n.poll) : null,
     application: null,
     language: null,
     pinned: null,
@@ -180,6 +190,7 @@ export function file(f: Firefish.File): Entity.Attachment {
 }
 
 export function fileType(mime: string): Entity.Attachment['type'] {
+  if (typeof mime !== 'string') return 'unknown';
   if (mime === 'image/gif') return 'gifv';
   if (mime.includes('image')) return 'image';
   if (mime.includes('video')) return 'video';
@@ -189,6 +200,7 @@ export function fileType(mime: string): Entity.Attachment['type'] {
 
 /** Firefish polls have no id of their own; a vote names the note instead. */
 export function poll(p: Firefish.Poll): Entity.Poll {
+  if (!Array.isArray(p.choices)) throw new UnexpectedResponseError('the server answered a poll without its choices');
   const expiresAt = p.expiresAt ?? null;
   const choices = listOf(p.choices, (c) => c);
   return {
@@ -218,8 +230,8 @@ export function mapReactions(
   myReaction?: string | null,
 ): Entity.Reaction[] {
   const urls = new Map<string, string>();
-  for (const e of records(emojis)) urls.set(e.name, e.url);
-  return Object.entries(counts).map(([key, count]) => {
+  if (Array.isArray(emojis)) for (const e of records(emojis)) urls.set(e.name, e.url);
+  return Object.entries(isRecord(counts) ? counts : {}).map(([key, count]) => {
     const stripped = key.replace(/:/g, '');
     const url = urls.get(stripped);
     const reaction: Entity.Reaction = { count, me: key === myReaction, name: stripped.replace('@.', '') };
@@ -234,7 +246,7 @@ export function mapReactions(
 /** One entry per reaction type, counted, in order of first appearance; `me` marks the note's own reaction. */
 export function reactions(list: readonly Firefish.Reaction[], myReaction?: string | null): Entity.Reaction[] {
   const byType = new Map<string, Entity.Reaction>();
-  for (const r of list) {
+  for (const r of Array.isArray(list) ? records(list) : []) {
     const seen = byType.get(r.type);
     if (seen) seen.count++;
     else byType.set(r.type, { count: 1, me: r.type === myReaction, name: r.type });
@@ -267,6 +279,7 @@ export function noteToConversation(n: Firefish.Note, server?: Server): Entity.Co
 }
 
 export function relation(r: Firefish.Relation): Entity.Relationship {
+  checkRelationship(r);
   return {
     id: r.id,
     following: r.isFollowing,

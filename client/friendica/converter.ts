@@ -2,10 +2,10 @@
 // statuses and the instance are built field by field: a member not listed is dropped, and what
 // Friendica never reports (edits, quotes, reactions, account flags) gets a fixed value. Pure
 // functions; the input is never modified, and a list a server leaves out counts as empty.
-import { asyncAttachment, checkAccount, checkStatus, isAccount, listOf, notificationTypeTable, records, same, wrapperConverters } from '../core/convert.js';
+import { asyncAttachment, checkAccount, checkRelationship, checkStatus, isAccount, isRecord, listOf, notificationTypeTable, records, same, wrapperConverters } from '../core/convert.js';
 import type * as Entity from '../core/entities/index.js';
 import { UnifiedNotificationType } from '../core/entities/index.js';
-import { UnrecognizedNotificationTypeError } from '../core/errors.js';
+import { UnexpectedResponseError, UnrecognizedNotificationTypeError } from '../core/errors.js';
 import type * as Friendica from './entities.js';
 
 export const FriendicaNotificationType = {
@@ -196,7 +196,9 @@ function wholeNumber(value: unknown): number | null {
   return Number.isNaN(n) ? null : n;
 }
 
+/** What the scheduled post will say; a scheduled status cannot be without it. */
 export function status_params(raw: Friendica.StatusParams): Entity.StatusParams {
+  if (!isRecord(raw)) throw new UnexpectedResponseError('the server answered a scheduled status without its params');
   const out = {
     text: raw.text,
     in_reply_to_id: raw.in_reply_to_id,
@@ -248,6 +250,9 @@ export function instance(raw: Friendica.Instance): Entity.Instance {
 
 export const async_attachment = asyncAttachment as (raw: Friendica.Attachment) => Entity.Attachment | Entity.AsyncAttachment;
 
+/** Passed through once it names its account. */
+export const relationship = checkRelationship as unknown as (raw: Friendica.Relationship) => Entity.Relationship;
+
 // Passed through: the server's record is the unified one.
 export const activity = same as (raw: Record<string, unknown>) => Entity.Activity;
 export const application = same as (raw: Friendica.Application) => Entity.Application;
@@ -260,7 +265,6 @@ export const mention = same as (raw: Friendica.Mention) => Entity.Mention;
 export const poll = same as unknown as (raw: Friendica.Poll) => Entity.Poll;
 export const preferences = same as (raw: Record<string, unknown>) => Entity.Preferences;
 export const push_subscription = same as (raw: Record<string, unknown>) => Entity.PushSubscription;
-export const relationship = same as unknown as (raw: Friendica.Relationship) => Entity.Relationship;
 export const source = same as unknown as (raw: Friendica.Source) => Entity.Source;
 export const stats = same as (raw: Friendica.Stats) => Entity.Stats;
 export const status_source = same as (raw: Record<string, unknown>) => Entity.StatusSource;

@@ -2,7 +2,7 @@
 // GoToSocial is known to send: anything else the server adds is dropped, and the fields it does
 // not have get fixed values. Pure functions; the input is never modified.
 import type * as Unified from '../core/entities/index.js';
-import { checkAccount, checkStatus, copySent, isAccount, listOf, notificationTypeTable, records, wrapperConverters } from '../core/convert.js';
+import { checkAccount, checkMarkers, checkRelationship, checkStatus, copySent, isAccount, listOf, notificationTypeTable, records, wrapperConverters } from '../core/convert.js';
 import { UnexpectedResponseError, UnrecognizedNotificationTypeError } from '../core/errors.js';
 import { isSet } from '../core/options.js';
 import type * as Entity from './entities.js';
@@ -108,7 +108,7 @@ export function list(raw: Entity.List): Unified.List {
   return { id: raw.id, title: raw.title, replies_policy: typeof policy === 'string' && policy !== '' ? policy : null };
 }
 
-export const marker = (raw: Entity.Marker): Unified.Marker => raw as unknown as Unified.Marker;
+export const marker = (raw: Entity.Marker): Unified.Marker => checkMarkers(raw) as unknown as Unified.Marker;
 
 export const mention = (raw: Entity.Mention): Unified.Mention => raw;
 
@@ -118,7 +118,7 @@ export const poll_option = (raw: Entity.PollOption): Unified.PollOption => raw a
 
 export const preferences = (raw: Entity.Preferences): Unified.Preferences => raw;
 
-export const relationship = (raw: Entity.Relationship): Unified.Relationship => raw as unknown as Unified.Relationship;
+export const relationship = (raw: Entity.Relationship): Unified.Relationship => checkRelationship(raw) as unknown as Unified.Relationship;
 
 export function report(raw: Entity.Report): Unified.Report {
   const out = copySent({} as Unified.Report, raw, [

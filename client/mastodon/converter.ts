@@ -3,7 +3,7 @@
 // modifies its input, and a member a server leaves out never makes a conversion throw, but for
 // what the record cannot be without (UnexpectedResponseError).
 import type * as Unified from '../core/entities/index.js';
-import { asyncAttachment, checkAccount, checkStatus, convertEach, records } from '../core/convert.js';
+import { asyncAttachment, checkAccount, checkContext, checkMarkers, checkRelationship, checkStatus, convertEach, records } from '../core/convert.js';
 import { UnrecognizedNotificationTypeError } from '../core/errors.js';
 import type * as Entity from './entities.js';
 import { MastodonNotificationType } from './entities.js';
@@ -98,13 +98,15 @@ export const history = (h: Entity.History): Unified.History => h;
 export const identity_proof = (i: Entity.IdentityProof): Unified.IdentityProof => i;
 export const instance = (i: Entity.Instance): Unified.Instance => i as unknown as Unified.Instance;
 export const list = (l: Entity.List): Unified.List => l as unknown as Unified.List;
-export const marker = (m: Entity.Marker): Unified.Marker => m as unknown as Unified.Marker;
+/** Passed through once every position it holds has its last read id. */
+export const marker = (m: Entity.Marker): Unified.Marker => checkMarkers(m) as unknown as Unified.Marker;
 export const mention = (m: Entity.Mention): Unified.Mention => m;
 export const poll = (p: Entity.Poll): Unified.Poll => p as unknown as Unified.Poll;
 export const poll_option = (p: Entity.PollOption): Unified.PollOption => p as unknown as Unified.PollOption;
 export const preferences = (p: Entity.Preferences): Unified.Preferences => p;
 export const push_subscription = (p: Entity.PushSubscription): Unified.PushSubscription => p;
-export const relationship = (r: Entity.Relationship): Unified.Relationship => r as unknown as Unified.Relationship;
+/** Passed through once it names its account. */
+export const relationship = (r: Entity.Relationship): Unified.Relationship => checkRelationship(r) as unknown as Unified.Relationship;
 export const report = (r: Entity.Report): Unified.Report => r as unknown as Unified.Report;
 export const scheduled_status = (s: Entity.ScheduledStatus): Unified.ScheduledStatus => s as unknown as Unified.ScheduledStatus;
 export const source = (s: Entity.Source): Unified.Source => s as unknown as Unified.Source;
@@ -198,7 +200,9 @@ export function conversation(c: Entity.Conversation): Unified.Conversation {
   };
 }
 
+/** A thread needs one of its two lists; a missing one reads as empty. */
 export function context(c: Entity.Context): Unified.StatusContext {
+  checkContext(c);
   return { ancestors: statuses(c.ancestors), descendants: statuses(c.descendants) };
 }
 

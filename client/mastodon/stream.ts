@@ -201,12 +201,15 @@ export class MastodonStream extends StreamConnectionBase {
     if (this.params) query.push(this.params);
     const handshake: SocketHandshake = this.isBrowser ? {} : { headers: this.headers };
     if (this.tokenInQuery) {
-      if (this._accessToken !== null) query.push(`access_token=${this._accessToken}`);
+      // One value, whatever it holds: a "&" in it must not add a parameter of its own.
+      if (this._accessToken !== null) query.push(`access_token=${encodeURIComponent(this._accessToken)}`);
     } else if (this._accessToken) {
       handshake.protocols = [this._accessToken];
     }
     // An instance without streaming URLs gives its https base; old web views refuse that scheme.
     const base = this.url.replace(/^http(s?):/i, 'ws$1:');
+    // Checked before the socket is made: the socket's own refusal quotes the whole URL, query and token.
+    if (!isSocketBase(base)) throw new Error(`The streaming URL is no WebSocket URL: ${base}`);
     const open = this.webSocket ?? getWebSocketFactory();
     let socket: StreamSocket | undefined;
     // A server that takes the connection and never answers the upgrade would leave the stream
@@ -408,3 +411,14 @@ export class MastodonStream extends StreamConnectionBase {
 }
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** Whether `url` is a ws: or wss: URL to which a query can be added: no fragment, which would swallow it. */
+function isSocketBase(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return (parsed.protocol === 'ws:' || parsed.protocol === 'wss:') && !url.includes('#');
+}

@@ -4,9 +4,12 @@
 import {
   asyncAttachment,
   checkAccount,
+  checkMarkers,
+  checkRelationship,
   checkStatus,
   convertEach,
   copySent,
+  isRecord,
   listOf,
   notificationTypeTable,
   records,
@@ -15,7 +18,7 @@ import {
 } from '../core/convert.js';
 import type * as Entity from '../core/entities/index.js';
 import { UnifiedNotificationType } from '../core/entities/index.js';
-import { UnrecognizedNotificationTypeError } from '../core/errors.js';
+import { UnexpectedResponseError, UnrecognizedNotificationTypeError } from '../core/errors.js';
 import type * as Pleroma from './entities.js';
 
 export const PleromaNotificationType = {
@@ -192,6 +195,7 @@ export function announcement(raw: Pleroma.Announcement): Entity.Announcement {
 }
 
 export function relationship(raw: Pleroma.Relationship): Entity.Relationship {
+  checkRelationship(raw);
   return {
     id: raw.id,
     following: raw.following,
@@ -228,6 +232,7 @@ export function list(raw: Pleroma.List): Entity.List {
 
 /** Only the notifications position is handed on, with Pleroma's unread count. */
 export function marker(raw: Pleroma.Markers): Entity.Marker {
+  checkMarkers(raw);
   const position = raw.notifications;
   if (position == null) return {};
   const out: Entity.MarkerPosition = {
@@ -267,7 +272,9 @@ export function instance(raw: Pleroma.Instance): Entity.Instance {
   return out;
 }
 
+/** What the scheduled post will say; a scheduled status cannot be without it. */
 export function status_params(raw: Pleroma.StatusParams): Entity.StatusParams {
+  if (!isRecord(raw)) throw new UnexpectedResponseError('the server answered a scheduled status without its params');
   const out = {
     text: raw.text,
     in_reply_to_id: raw.in_reply_to_id,

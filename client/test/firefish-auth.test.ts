@@ -41,10 +41,10 @@ describe('Firefish sign-in', () => {
     [{ scopes: [] as string[], redirect_uris: 'https://cb.test' }, [], 'https://cb.test'],
     [{ redirect_uris: '' }, [...DEFAULT_SCOPE], 'BASE'],
   ])('createApp with %j', async (options, permission, callbackUrl) => {
-    server.on('POST', '/api/app/create', { body: { id: 'a', name: 'n', callbackUrl: 'c' } });
+    server.on('POST', '/api/app/create', { body: { id: 'a', name: 'n', callbackUrl: 'c', secret: 'S' } });
     const app = await new FirefishClient(server.url, '').createApp('n', options);
     expect(server.last!.json).toEqual({ name: 'n', description: '', permission, callbackUrl: callbackUrl === 'BASE' ? server.url : callbackUrl });
-    expect(app).toMatchObject({ client_secret: '', url: null, session_token: null });
+    expect(app).toMatchObject({ client_id: '', client_secret: 'S', url: null, session_token: null });
   });
 
   it('trades the session token for the access token', async () => {
@@ -101,11 +101,16 @@ describe('Firefish HTTP client', () => {
     expect(server.requests.length).toBe(before);
   });
 
-  it('leaves the signal of a given HTTP instance alone on cancel', async () => {
+  it('cancels its own requests on a given HTTP instance, leaving the instance and its other clients alone', async () => {
     const own = new AbortController();
-    const client = new FirefishClient(server.url, 'TOKEN', null as unknown as string, new HttpClient({ signal: own.signal }));
+    const http = new HttpClient({ signal: own.signal });
+    const client = new FirefishClient(server.url, 'TOKEN', null as unknown as string, http);
+    const other = new FirefishClient(server.url, 'TOKEN', null as unknown as string, http);
     client.cancel();
     server.on('POST', '/api/users/show', { body: { id: 'u1', username: 'a', isLocked: false, createdAt: 'c', followersCount: 0, followingCount: 0, notesCount: 0, fields: [] } });
-    await expect(client.getAccount('u1')).resolves.toMatchObject({ data: { id: 'u1' } });
+    await expect(client.getAccount('u1')).rejects.toMatchObject({ name: 'HttpCanceledError' });
+    expect(http.defaults.signal).toBe(own.signal);
+    await expect(other.getAccount('u1')).resolves.toMatchObject({ data: { id: 'u1' } });
+    expect(server.requests).toHaveLength(1);
   });
 });

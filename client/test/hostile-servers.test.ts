@@ -1,6 +1,7 @@
 // Servers that never answer, answer error bodies with status 200, or send pages with one damaged
 // record, against every backend over loopback.
 import { createServer, type Server } from 'node:http';
+import { inspect } from 'node:util';
 import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +10,7 @@ import type { ServerKind } from '../core/detector.js';
 import { UnexpectedResponseError } from '../core/errors.js';
 import { createServerClient } from '../core/factory.js';
 import { loadServerClient } from '../core/load.js';
-import type { ServerClient } from '../core/server-client.js';
+import type { Operation, ServerClient } from '../core/server-client.js';
 import { HttpClient, HttpTimeoutError, REQUEST_TIMEOUT_MS } from '../core/http.js';
 import { platformWebSocketFactory, setWebSocketFactory, type PlatformWebSocketConstructor } from '../core/websocket.js';
 import type { MastodonStream } from '../mastodon/stream.js';
@@ -207,6 +208,119 @@ describe('sign-in and relationship answers that hold nothing', () => {
     const error = await failure(() => calls[call](createServerClient(kind, server.url, 'tok')));
     expect(error).toBeInstanceOf(UnexpectedResponseError);
     expect((error as UnexpectedResponseError).response).toMatchObject({ status: 200, data: body });
+  });
+});
+
+describe('checked operations given a success answer of the wrong shape', () => {
+  const errorBody = { error: 'Record not found' };
+  const calls = {
+    followAccount: (b: ServerClient) => b.followAccount('1'),
+    unfollowAccount: (b: ServerClient) => b.unfollowAccount('1'),
+    blockAccount: (b: ServerClient) => b.blockAccount('1'),
+    unblockAccount: (b: ServerClient) => b.unblockAccount('1'),
+    muteAccount: (b: ServerClient) => b.muteAccount('1'),
+    unmuteAccount: (b: ServerClient) => b.unmuteAccount('1'),
+    pinAccount: (b: ServerClient) => b.pinAccount('1'),
+    unpinAccount: (b: ServerClient) => b.unpinAccount('1'),
+    subscribeAccount: (b: ServerClient) => b.subscribeAccount('1'),
+    unsubscribeAccount: (b: ServerClient) => b.unsubscribeAccount('1'),
+    setAccountNote: (b: ServerClient) => b.setAccountNote('1', 'note'),
+    getRelationship: (b: ServerClient) => b.getRelationship('1'),
+    acceptFollowRequest: (b: ServerClient) => b.acceptFollowRequest('1'),
+    rejectFollowRequest: (b: ServerClient) => b.rejectFollowRequest('1'),
+    registerApp: (b: ServerClient) => b.registerApp('Pelorinth'),
+    createApp: (b: ServerClient) => b.createApp('Pelorinth'),
+    verifyAppCredentials: (b: ServerClient) => b.verifyAppCredentials(),
+    getStatusContext: (b: ServerClient) => b.getStatusContext('1'),
+    getPoll: (b: ServerClient) => b.getPoll('1'),
+    votePoll: (b: ServerClient) => b.votePoll('1', [0], '1'),
+    getMarkers: (b: ServerClient) => b.getMarkers(['notifications']),
+    saveMarkers: (b: ServerClient) => b.saveMarkers({ notifications: { last_read_id: '1' } }),
+  } satisfies Partial<Record<Operation, (b: ServerClient) => Promise<unknown>>>;
+  type Call = keyof typeof calls;
+  // Friendica keeps no read markers: those two answer without asking the server.
+  const askNoServer = (kind: ServerKind, call: Call) => kind === 'friendica' && (call === 'getMarkers' || call === 'saveMarkers');
+  const offered = (kind: ServerKind, call: Call) => createServerClient(kind, 'http://127.0.0.1:1', 'tok').supports(call) && !askNoServer(kind, call);
+  const cases = KINDS.flatMap((kind) => (Object.keys(calls) as Call[]).filter((call) => offered(kind, call)).map((call) => ({ kind, call })));
+
+  it('covers the checked operations of every kind', () => {
+    const byKind = (kind: ServerKind) => cases.filter((c) => c.kind === kind).map((c) => c.call);
+    for (const kind of KINDS) expect(byKind(kind)).toEqual(expect.arrayContaining(['followAccount', 'getRelationship', 'registerApp', 'getStatusContext']));
+    // what each kind offers of the 22 and asks its server for
+    expect(Object.fromEntries(KINDS.map((kind) => [kind, byKind(kind).length]))).toEqual({ mastodon: 22, pleroma: 21, friendica: 16, firefish: 13, gotosocial: 17, pixelfed: 19 });
+  });
+
+  it.each(cases)('$kind: $call answered {"error": …} with status 200 fails with UnexpectedResponseError carrying the answer', async ({ kind, call }) => {
+    server.otherwise({ body: errorBody });
+    const error = await failure(() => calls[call](createServerClient(kind, server.url, 'tok')));
+    expect(error).toBeInstanceOf(UnexpectedResponseError);
+    expect((error as UnexpectedResponseError).response).toMatchObject({ status: 200, data: errorBody });
+  });
+
+  const relationshipLike = { following: true, followed_by: false, blocking: false, muting: false, requested: false };
+  const mastodonFamily = KINDS.filter((kind) => kind !== 'firefish');
+  const shapes: Array<{ kinds: ServerKind[]; call: Call; what: string; body: unknown }> = [
+    { kinds: mastodonFamily, call: 'followAccount', what: 'a relationship without an id', body: relationshipLike },
+    { kinds: ['firefish'], call: 'followAccount', what: 'a relation without an id', body: { isFollowing: true, isFollowed: false } },
+    { kinds: mastodonFamily, call: 'getRelationship', what: 'a list holding an error record', body: [{ error: 'x' }] },
+    { kinds: mastodonFamily, call: 'getRelationship', what: 'a list holding a relationship without an id', body: [relationshipLike] },
+    { kinds: mastodonFamily, call: 'createApp', what: 'an application without its client id', body: { id: '1', name: 'Pelorinth', client_secret: 'S3CRET' } },
+    { kinds: mastodonFamily, call: 'registerApp', what: 'an application without its secret', body: { id: '1', name: 'Pelorinth', client_id: 'abc', client_secret: '' } },
+    { kinds: ['firefish'], call: 'registerApp', what: 'an application without its secret', body: { id: 'a1', name: 'Pelorinth', callbackUrl: 'x' } },
+    { kinds: ['mastodon', 'pleroma', 'friendica', 'pixelfed'], call: 'verifyAppCredentials', what: 'an application without its name', body: { website: null, vapid_key: 'k' } },
+    { kinds: mastodonFamily, call: 'getStatusContext', what: 'a record without ancestors or descendants', body: { statuses: [] } },
+    { kinds: mastodonFamily, call: 'getPoll', what: 'a poll without options', body: { id: '1', votes_count: 3 } },
+    { kinds: mastodonFamily.filter((kind) => kind !== 'friendica'), call: 'votePoll', what: 'a poll without an id', body: { options: [{ title: 'yes', votes_count: 1 }] } },
+    { kinds: ['mastodon', 'pleroma', 'gotosocial', 'pixelfed'], call: 'getMarkers', what: 'a marker without its last read id', body: { notifications: { version: 3 } } },
+    { kinds: ['mastodon', 'pleroma', 'gotosocial', 'pixelfed'], call: 'saveMarkers', what: 'no marker', body: {} },
+    { kinds: ['mastodon', 'pleroma', 'gotosocial', 'pixelfed'], call: 'saveMarkers', what: 'another timeline\'s marker only', body: { home: { last_read_id: '1', version: 1, updated_at: '2024-01-01T00:00:00.000Z' } } },
+  ];
+
+  it.each(shapes.flatMap((shape) => shape.kinds.map((kind) => ({ ...shape, kind }))))('$kind: $call given $what fails with UnexpectedResponseError', async ({ kind, call, body }) => {
+    server.otherwise({ body });
+    const error = await failure(() => calls[call](createServerClient(kind, server.url, 'tok')));
+    expect(error).toBeInstanceOf(UnexpectedResponseError);
+    // a half-made registration's secret stays out of the error
+    expect(JSON.stringify((error as UnexpectedResponseError).response)).not.toContain('S3CRET');
+  });
+
+  it.each(KINDS)('%s: registerApp fails, carrying neither secret, when the sign-in answer lacks part of what it needs', async (kind) => {
+    if (kind === 'firefish') {
+      server.on('POST', '/api/app/create', { body: { id: 'a1', name: 'Pelorinth', callbackUrl: 'x', secret: 'S3CRET' } });
+      server.on('POST', '/api/auth/session/generate', { body: { token: 'SESSION' } });
+    } else {
+      server.otherwise({ body: { id: '1', name: 'Pelorinth', client_secret: 'S3CRET', redirect_uri: 'urn:ietf:wg:oauth:2.0:oob' } });
+    }
+    const error = await failure(() => createServerClient(kind, server.url, null).registerApp('Pelorinth'));
+    expect(error).toBeInstanceOf(UnexpectedResponseError);
+    expect(inspect(error, { depth: null })).not.toMatch(/S3CRET|SESSION/);
+    // the rest of the answer stays, for the server's words
+    expect((error as UnexpectedResponseError).response?.data).toEqual(kind === 'firefish' ? {} : { id: '1', name: 'Pelorinth', redirect_uri: 'urn:ietf:wg:oauth:2.0:oob' });
+  });
+
+  it.each(mastodonFamily)('%s: a relationships list keeps its good entries, leaving out one without an id', async (kind) => {
+    const good = { ...relationshipLike, id: '2' };
+    server.otherwise({ body: [{ error: 'x' }, good] });
+    const res = await createServerClient(kind, server.url, 'tok').getRelationships(['1', '2']);
+    expect(res.data.map((r) => r.id)).toEqual(['2']);
+    expect(warnings).toEqual([expect.stringMatching(/^Left out item 1 of 2 .*relationship without an id/)]);
+  });
+
+  it.each(mastodonFamily)('%s: a thread with one of its lists reads the other as empty; no markers read as none', async (kind) => {
+    const dialect = DIALECTS.find((d) => d.kind === kind)!;
+    server.on('GET', '/api/v1/statuses/1/context', { body: { descendants: [dialect.status('2')] } });
+    const context = await createServerClient(kind, server.url, 'tok').getStatusContext('1');
+    expect(context.data.ancestors).toEqual([]);
+    expect(context.data.descendants.map((s) => s.id)).toEqual(['2']);
+    if (kind === 'friendica') return;
+    server.on('GET', '/api/v1/markers', { body: {} });
+    expect((await createServerClient(kind, server.url, 'tok').getMarkers(['notifications'])).data).toEqual({});
+  });
+
+  it.each(['mastodon', 'pleroma', 'friendica', 'pixelfed'] as const)('%s: verifyAppCredentials hands on the server\'s record once it has a name', async (kind) => {
+    const app = { name: 'Pelorinth', website: null, scopes: ['read'], extra: 1 };
+    server.otherwise({ body: app });
+    expect((await createServerClient(kind, server.url, 'tok').verifyAppCredentials()).data).toEqual(app);
   });
 });
 

@@ -233,7 +233,9 @@ describe('records built from lists', () => {
     const ctx = Converter.context(deepFreeze({ ancestors: [first], descendants: [reply] }));
     expect(ctx.ancestors[0]?.id).toBe(first.id);
     expect(ctx.descendants[0]?.in_reply_to_id).toBe(first.id);
-    expect(Converter.context(deepFreeze({}))).toEqual({ ancestors: [], descendants: [] });
+    // one missing list reads as empty; a record holding neither is no thread
+    expect(Converter.context(deepFreeze({ descendants: [reply] }))).toEqual({ ancestors: [], descendants: [expect.objectContaining({ id: reply.id })] });
+    expect(() => Converter.context(deepFreeze({}))).toThrow(UnexpectedResponseError);
 
     const accounts = Object.values(fixture<Record<string, any>>('servers/accounts.json'));
     const res = Converter.results(deepFreeze({ accounts, statuses: [fixture('servers/status-with-card.json')] }));

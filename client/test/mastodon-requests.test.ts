@@ -47,13 +47,14 @@ async function check(c: Case): Promise<void> {
 // What the operations that convert a record need back: an account and a status as real servers send them.
 const ACCOUNT = fixture('servers/mastodon-account.json');
 const STATUS = fixture('servers/mastodon-reply-to-self.json');
+const RELATIONSHIP = fixture('mastodon-docs/Relationship.1.json');
 
 const inFuture = (seconds: number) => new Date(Date.now() + seconds * 1000).toISOString();
 const tenMinutesAhead = inFuture(600);
 
 describe('requests of each resource group', () => {
   const cases: Case[] = [
-    { name: 'verifyAppCredentials', call: (c) => c.verifyAppCredentials(), method: 'GET', path: '/api/v1/apps/verify_credentials' },
+    { name: 'verifyAppCredentials', call: (c) => c.verifyAppCredentials(), method: 'GET', path: '/api/v1/apps/verify_credentials', answer: fixture('mastodon-docs/Application.1.json') },
     {
       name: 'registerAccount without a reason',
       call: (c) => c.registerAccount('ann', 'ann@example.com', 'pw', true, 'en'),
@@ -83,6 +84,7 @@ describe('requests of each resource group', () => {
       method: 'POST',
       path: '/api/v1/accounts/7/follow',
       body: { notify: true },
+      answer: RELATIONSHIP,
     },
     {
       name: 'unsubscribeAccount',
@@ -90,6 +92,7 @@ describe('requests of each resource group', () => {
       method: 'POST',
       path: '/api/v1/accounts/7/follow',
       body: { notify: false },
+      answer: RELATIONSHIP,
     },
     {
       name: 'getRelationship sends a one-element list',
@@ -128,7 +131,7 @@ describe('requests of each resource group', () => {
       path: '/api/v1/reports',
       body: { account_id: '5', status_ids: ['1'], comment: 'spam', forward: false },
     },
-    { name: 'acceptFollowRequest', call: (c) => c.acceptFollowRequest('9'), method: 'POST', path: '/api/v1/follow_requests/9/authorize' },
+    { name: 'acceptFollowRequest', call: (c) => c.acceptFollowRequest('9'), method: 'POST', path: '/api/v1/follow_requests/9/authorize', answer: RELATIONSHIP },
     { name: 'getSuggestedTags', call: (c) => c.getSuggestedTags(), method: 'GET', path: '/api/v1/featured_tags/suggestions', answer: [] },
     {
       name: 'postStatus with the text only',
@@ -144,6 +147,7 @@ describe('requests of each resource group', () => {
       method: 'GET',
       path: '/api/v1/statuses/1/context',
       query: [['limit', '5'], ['since_id', '0']],
+      answer: { ancestors: [], descendants: [] },
     },
     { name: 'reblogStatus', call: (c) => c.reblogStatus('11'), method: 'POST', path: '/api/v1/statuses/11/reblog', answer: STATUS },
     {
@@ -152,6 +156,7 @@ describe('requests of each resource group', () => {
       method: 'POST',
       path: '/api/v1/polls/2/votes',
       body: { choices: [0, 2] },
+      answer: fixture('mastodon-docs/Poll.1.json'),
     },
     { name: 'scheduleStatus without a time', call: (c) => c.scheduleStatus('3'), method: 'PUT', path: '/api/v1/scheduled_statuses/3' },
     {
@@ -183,6 +188,7 @@ describe('requests of each resource group', () => {
       method: 'POST',
       path: '/api/v1/markers',
       body: { home: { last_read_id: '5' } },
+      answer: { home: { last_read_id: '5', version: 1, updated_at: '2024-01-01T00:00:00.000Z' } },
     },
     { name: 'dismissNotification', call: (c) => c.dismissNotification('n1'), method: 'POST', path: '/api/v1/notifications/n1/dismiss' },
     {
@@ -270,13 +276,14 @@ describe('option copying', () => {
       query: [['q', 'ann'], ['following', 'false']],
       answer: [],
     },
-    { name: 'muteAccount mutes notifications by default', call: (c) => c.muteAccount('7'), method: 'POST', path: '/api/v1/accounts/7/mute', body: { notifications: true } },
+    { name: 'muteAccount mutes notifications by default', call: (c) => c.muteAccount('7'), method: 'POST', path: '/api/v1/accounts/7/mute', body: { notifications: true }, answer: RELATIONSHIP },
     {
       name: 'muteAccount with false',
       call: (c) => c.muteAccount('7', false),
       method: 'POST',
       path: '/api/v1/accounts/7/mute',
       body: { notifications: false },
+      answer: RELATIONSHIP,
     },
     {
       name: 'followAccount sends reblog false',
@@ -284,8 +291,9 @@ describe('option copying', () => {
       method: 'POST',
       path: '/api/v1/accounts/7/follow',
       body: { reblog: false },
+      answer: RELATIONSHIP,
     },
-    { name: 'setAccountNote without a note', call: (c) => c.setAccountNote('7'), method: 'POST', path: '/api/v1/accounts/7/note' },
+    { name: 'setAccountNote without a note', call: (c) => c.setAccountNote('7'), method: 'POST', path: '/api/v1/accounts/7/note', answer: RELATIONSHIP },
     { name: 'getFollowRequests without a limit', call: (c) => c.getFollowRequests(), method: 'GET', path: '/api/v1/follow_requests', answer: [] },
     {
       name: 'getFollowRequests with a limit',

@@ -194,20 +194,24 @@ describe('RestClient over a loopback server', () => {
     expect(seen.length).toBe(before);
   });
 
-  it('keeps the signal of an HTTP client instance that already has one', async () => {
+  it('cancels its own requests on an HTTP client instance with a signal of its own, which still cancels too', async () => {
     handler = (_req, res) => answerJson(res, 200, {});
     const own = new AbortController();
     const http = new HttpClient({ signal: own.signal });
     const c = new RestClient(base, 't', 'UA', http);
+    const other = new RestClient(base, 't', 'UA', http);
     c.cancel();
-    await expect(c.get('/still-works')).resolves.toMatchObject({ status: 200 });
+    await expect(c.get('/cancelled')).rejects.toBeInstanceOf(CanceledRequestError);
+    // the instance is not changed by it
+    expect(http.defaults.signal).toBe(own.signal);
+    await expect(other.get('/still-works')).resolves.toMatchObject({ status: 200 });
     own.abort();
-    await expect(c.get('/now-cancelled')).rejects.toBeInstanceOf(CanceledRequestError);
+    await expect(other.get('/now-cancelled')).rejects.toBeInstanceOf(CanceledRequestError);
+    expect(seen.map((r) => r.url)).toEqual(['/still-works']);
   });
 
   it('leaves no listener on a caller signal when the instance was cancelled before', async () => {
-    const http = new HttpClient();
-    new RestClient(base, 't', 'UA', http).cancel();
+    const http = new HttpClient({ signal: AbortSignal.abort() });
     const caller = new AbortController();
     await expect(http.request({ method: 'GET', url: `${base}/x`, signal: caller.signal })).rejects.toBeInstanceOf(HttpCanceledError);
     expect(getEventListeners(caller.signal, 'abort')).toHaveLength(0);

@@ -69,6 +69,8 @@ function open(url: string, stream = 'user', params: string | null = null, option
     isBrowser: false,
     webSocket: nodeSockets,
     reconnectInterval: 40,
+    // An opening on a loaded machine may take longer than the short reconnection interval.
+    handshakeTimeout: 10_000,
     ...options,
   });
   streams.push(s);
@@ -530,7 +532,7 @@ describe('a handshake that never completes', () => {
   });
 
   it('waits the reconnection interval for the handshake when no deadline is given', () => {
-    expect(open('ws://127.0.0.1:1/api/v1/streaming', 'user', null, { reconnectInterval: 1234 })._handshakeTimeout).toBe(1234);
+    expect(new MastodonStream('ws://127.0.0.1:1/api/v1/streaming', 'user', null, 't', 'ua', { reconnectInterval: 1234 })._handshakeTimeout).toBe(1234);
     expect(new MastodonStream('ws://127.0.0.1:1', 'user', null, 't', 'ua')._handshakeTimeout).toBe(10000);
   });
 

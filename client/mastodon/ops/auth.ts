@@ -1,7 +1,7 @@
 // Application registration, the authorisation URL and the OAuth token endpoints.
 import { DEFAULT_SCOPE, NO_REDIRECT } from '../../core/constants.js';
-import { expectRecord } from '../../core/errors.js';
-import { expectToken, nonExpiringToken, type OAuthToken, type RegisteredApp } from '../../core/oauth.js';
+import { checkApplication } from '../../core/convert.js';
+import { expectApp, expectToken, nonExpiringToken, type OAuthToken, type RegisteredApp } from '../../core/oauth.js';
 import { copyOptions, isSet } from '../../core/options.js';
 import type { ApiResponse } from '../../core/rest.js';
 import type { AppOptions, AuthUrlOptions, ServerRecord } from '../../core/server-client.js';
@@ -24,7 +24,7 @@ export abstract class MastodonAuthOps extends MastodonBase {
       scopes: scopes.join(' '),
     };
     copyOptions(options, ['website'], body);
-    const res = expectRecord(await this.client.post('/api/v1/apps', body));
+    const res = expectApp(await this.client.post('/api/v1/apps', body));
     return this.toRegisteredApp(res.data);
   }
 
@@ -42,8 +42,9 @@ export abstract class MastodonAuthOps extends MastodonBase {
     return `${endpoint.href}?${query.toString()}`;
   }
 
+  /** The server's record as it is, once it names the application. */
   async verifyAppCredentials(): Promise<ApiResponse<ServerRecord>> {
-    return expectRecord(await this.client.get('/api/v1/apps/verify_credentials'));
+    return this.one(await this.client.get('/api/v1/apps/verify_credentials'), checkApplication<ServerRecord>);
   }
 
   async fetchAccessToken(client_id: string, client_secret: string, code: string, redirect_uri: string = NO_REDIRECT): Promise<OAuthToken> {

@@ -9,6 +9,7 @@ import type {
   StatusContext,
   StatusSource,
 } from '../../core/entities/index.js';
+import { checkPoll } from '../../core/convert.js';
 import { always, copyOptions, defined, notNull, toFormData, type OptionSpec } from '../../core/options.js';
 import { seg, type ApiResponse } from '../../core/rest.js';
 import type {
@@ -193,12 +194,12 @@ export abstract class MastodonStatusOps extends MastodonAccountOps {
 
   async getPoll(id: string): Promise<ApiResponse<Poll>> {
     const res = await this.client.get(`/api/v1/polls/${seg(id)}`);
-    return this.one(res, (p) => this.converter.poll(p));
+    return this.one(res, (p) => this.converter.poll(checkPoll(p)));
   }
 
   async votePoll(id: string, choices: number[], _status_id?: string | null): Promise<ApiResponse<Poll>> {
     const res = await this.client.post(`/api/v1/polls/${seg(id)}/votes`, { choices });
-    return this.one(res, (p) => this.converter.poll(p));
+    return this.one(res, (p) => this.converter.poll(checkPoll(p)));
   }
 
   async getScheduledStatuses(options?: MinPageOptions): Promise<ApiResponse<ScheduledStatus[]>> {

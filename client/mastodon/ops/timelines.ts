@@ -1,5 +1,6 @@
 // Timelines, direct conversations, lists and read markers.
 import type { Account, Conversation, List, Marker, Status } from '../../core/entities/index.js';
+import { checkMarkers } from '../../core/convert.js';
 import { copyOptions, defined } from '../../core/options.js';
 import { seg, type ApiResponse } from '../../core/rest.js';
 import type {
@@ -106,6 +107,7 @@ export abstract class MastodonTimelineOps extends MastodonStatusOps {
   async saveMarkers(options?: SaveMarkersOptions): Promise<ApiResponse<Marker>> {
     const body = copyOptions(options, ['home', 'notifications']);
     const res = await this.client.post('/api/v1/markers', body);
-    return this.one(res, (m) => this.converter.marker(m));
+    // The answer holds the positions just saved.
+    return this.one(res, (m) => this.converter.marker(checkMarkers(m, Object.keys(body))));
   }
 }
