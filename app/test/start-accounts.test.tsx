@@ -96,6 +96,8 @@ describe('a start with several accounts stored', () => {
       expect(asked('shown')).toEqual(expect.arrayContaining(['/api/v1/timelines/home', '/api/v1/notifications', '/api/v1/markers']));
       for (const token of others) expect(asked(token)).toEqual([]);
       expect(server.streams.map((stream) => stream.protocol)).toEqual(['shown']);
+      const avatars = () => server.arrived('GET', '/api/v1/accounts/verify_credentials').map((request) => request.authorization);
+      expect(avatars()).toEqual([]);
 
       // The frame with the rows, then the next one: the rows are on screen.
       await waitFor(() => {
@@ -105,8 +107,13 @@ describe('a start with several accounts stored', () => {
       // Nothing of theirs is lost: their unread counts and desktop notifications come as before.
       await waitFor(() => expect(others.map((token) => unreadDot(token) !== null)).toEqual([true, true]));
       expect(unreadDot('shown')).toBeNull();
+      const connected = `connect to user streaming for ${server.host}`;
+      await waitFor(() => expect(vi.mocked(console.log).mock.calls.filter(([line]) => line === connected)).toHaveLength(3));
       server.push(server.streamOf('third')!, 'notification', mention);
       await waitFor(() => expect(raised).toEqual([mention.account.acct]));
+      // Its recount is the last request of this start, beside the avatars' refresh.
+      await waitFor(() => expect(asked('third').filter((path) => path === '/api/v1/notifications')).toHaveLength(2));
+      await waitFor(() => expect(avatars().sort()).toEqual(['Bearer first', 'Bearer shown', 'Bearer third']));
     },
   );
 
