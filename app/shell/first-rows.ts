@@ -12,7 +12,7 @@ export interface FirstRows {
   shown(): void;
   /** The column on screen gets no rows (none came, it failed, there is no account or no status column). */
   none(): void;
-  /** Runs `task` once the first rows are in (at once when they are); the result calls it off. */
+  /** Runs `task` once the first rows have been painted, or none will be (at once after that); the result calls it off. */
   after(task: () => void): () => void;
 }
 
@@ -26,7 +26,7 @@ export const FirstRowsContext = createContext<FirstRows>({
   },
 });
 
-/** Wait for a frame where nothing is painted that anyone waits for. */
+/** The longest wait for a frame where no rows are to be painted, and in a hidden window, which draws none. */
 const fallback = 100;
 
 const framesCome = () => typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden';
