@@ -475,12 +475,14 @@ try {
       const line = `  requests held for the first rows sent before their paint: ${early.reduce((sum, n) => sum + n, 0)} in ${desktopRuns} launches`;
       if (count < 2) console.log(line);
       else {
-        const after = (pick) => {
+        const signed = (ms) => `${ms < 0 ? '−' : '+'}${Math.abs(ms).toFixed(0)}`;
+        const fromPaint = (pick) => {
           const values = starts.map((s, i) => pick(others[i].map((entry) => entry.at)) - s.painted);
-          return `${median(values).toFixed(0)} ms median (${range(values)})`;
+          return `${signed(median(values))} ms median (${signed(Math.min(...values))} to ${signed(Math.max(...values))})`;
         };
         const streams = others.map((entries) => new Set(entries.filter((entry) => entry.path.startsWith('stream')).map((entry) => entry.token)).size);
-        console.log(`${line}; the other accounts' first request ${after((ats) => Math.min(...ats))} after it, their last ${after((ats) => Math.max(...ats))}; ${median(streams)} of ${count - 1} streams open (median)`);
+        console.log(line);
+        console.log(`  the other accounts' first request at the paint ${fromPaint((ats) => Math.min(...ats))}, their last ${fromPaint((ats) => Math.max(...ats))}; ${median(streams)} of ${count - 1} streams open (median)`);
       }
     }
   }
