@@ -1,7 +1,13 @@
 // The desktop window's start: the built host (host/dist) showing the UI's desktop build
-// (app/dist) under Xvfb, with two stored accounts, from the host process's start to the paint
-// of the first status row. Every launch is a new process; the profile (accounts, settings)
-// stays from one launch to the next, as the user's does.
+// (app/dist) under Xvfb, with stored accounts, from the host process's start to the paint of
+// the first status rows. Every launch is a new process; the profile (accounts, settings) stays
+// from one launch to the next, as the user's does.
+//
+// When the rows are painted: WebKitGTK (2.50) times no element's paint (its performance
+// entries are mark, measure, navigation, resource and paint, and paint is the page's first
+// contentful paint alone, stamped before the compositor has drawn it). It begins a frame only
+// once the compositor has drawn the one before, so the rows are on screen by the start of the
+// frame after the one that drew them: that frame's time stamp is the figure.
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -35,17 +41,21 @@ function readUntil(stream, pattern) {
   });
 }
 
-/** A loopback server the pages report to: "/report?name=..&value=..". */
+/** A loopback server the pages report to: "/report?name=.." with the value in the body. */
 function reportServer() {
   const reports = new Map();
   const waiting = new Map();
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const name = url.searchParams.get('name') ?? '';
-    reports.set(name, url.searchParams.get('value') ?? '');
-    if (process.env.BENCH_TRACE) console.log('  desktop report', name, url.searchParams.get('value'));
-    waiting.get(name)?.();
-    response.writeHead(200, { 'access-control-allow-origin': '*', 'cache-control': 'no-store' }).end('ok');
+    let value = '';
+    request.on('data', (chunk) => (value += chunk));
+    request.on('end', () => {
+      reports.set(name, value);
+      if (process.env.BENCH_TRACE) console.log('  desktop report', name, value.slice(0, 2000));
+      waiting.get(name)?.();
+      response.writeHead(200, { 'access-control-allow-origin': '*', 'cache-control': 'no-store' }).end('ok');
+    });
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
@@ -66,12 +76,15 @@ function reportServer() {
 }
 
 const reportScript = (base) => `
-const report = (name, value) => fetch('${base}/report?name=' + name + '&value=' + encodeURIComponent(String(value)), { cache: 'no-store' }).catch(() => {});`;
+const reportBase = '${base}';
+const report = (name, value) => fetch(reportBase + '/report?name=' + name, { method: 'POST', body: String(value), cache: 'no-store' }).catch(() => {});`;
 
 /**
- * `launches` starts of the desktop window against `fake`, two accounts stored; resolves with
- * each start's figures in ms after the host process started: `page` (the page's navigation
- * start) and `firstRow` (the frame after the first row was inserted).
+ * `launches` starts of the desktop window against `fake` with `accounts` stored, the first on
+ * screen; resolves with each start's figures in ms after the host process started: `page` (the
+ * page's navigation start), `inserted` (the first row put in the document), `painted` (the
+ * start of the frame after the one that drew it), and `sent`, what the page asked for (`path`,
+ * `token`, `at`) until every account had its stream or 5 s had passed.
  */
 export async function desktopStarts({ fake, seed, accounts, launches }) {
   const work = mkdtempSync(join(tmpdir(), 'pelorinth-bench-desktop-'));
@@ -167,18 +180,41 @@ new MutationObserver((_, watch) => {
 }).observe(document, { childList: true, subtree: true });
 `
       : '';
+    // Every request and stream the page opens, with its token, to tell the account on screen
+    // from the others and the work held for the first rows from theirs.
     const watch = `<script>${reportScript(reports.base)}
 ${trace}
+const sent = [];
+const pageFetch = globalThis.fetch;
+globalThis.fetch = function (input, init) {
+  const url = String(input?.url ?? input);
+  if (!url.startsWith(reportBase)) {
+    const token = new Headers(init?.headers).get('authorization')?.replace(/^Bearer /, '') ?? null;
+    sent.push({ path: new URL(url, location.href).pathname, token, at: performance.now() });
+  }
+  return pageFetch.apply(this, arguments);
+};
+const PageSocket = globalThis.WebSocket;
+globalThis.WebSocket = class extends PageSocket {
+  constructor(url, protocols) {
+    super(url, protocols);
+    sent.push({ path: 'stream ' + new URL(url).searchParams.get('stream'), token: [protocols].flat()[0] ?? null, at: performance.now() });
+  }
+};
+const streams = ${accounts.length};
 const watch = new MutationObserver(() => {
   if (!document.querySelector('[data-status-id]')) return;
   watch.disconnect();
-  requestAnimationFrame(() => setTimeout(async () => {
-    await report('page', performance.timeOrigin);
-    const at = performance.now();
-    if (typeof marks !== 'undefined') await report('marks', marks.join(', ') + ', first row ' + at.toFixed(0));
-    await report('firstRow', performance.timeOrigin + at);
+  const inserted = performance.now();
+  requestAnimationFrame(() => requestAnimationFrame(async (painted) => {
+    await report('start', JSON.stringify({ origin: performance.timeOrigin, inserted, painted }));
+    if (typeof marks !== 'undefined') await report('marks', marks.join(', ') + ', rows painted ' + painted.toFixed(0));
+    for (let waited = 0; waited < 5000 && new Set(sent.filter((s) => s.path.startsWith('stream')).map((s) => s.token)).size < streams; waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await report('sent', JSON.stringify(sent));
     setTimeout(() => window.close(), 300);
-  }, 0));
+  }));
 });
 watch.observe(document, { childList: true, subtree: true });
 </script>`;
@@ -187,10 +223,14 @@ watch.observe(document, { childList: true, subtree: true });
     const figures = [];
     for (let run = 0; run < launches; run++) {
       fake.reset();
-      const firstRow = reports.next('firstRow');
+      const start = reports.next('start');
+      const sent = reports.next('sent');
       const host = launch(measured);
-      const at = await Promise.race([firstRow, host.exited.then(() => Promise.reject(new Error(`no first row in the window (ended after 20 s): ${host.output()}; requests: ${fake.state.requests.map((r) => r.path).join(' ')}`)))]);
-      figures.push({ page: Number(reports.value('page')) - host.started, firstRow: Number(at) - host.started });
+      const ended = host.exited.then(() => Promise.reject(new Error(`no rows painted in the window (ended after 20 s): ${host.output()}; requests: ${fake.state.requests.map((r) => r.path).join(' ')}`)));
+      const { origin, inserted, painted } = JSON.parse(await Promise.race([start, ended]));
+      const since = (at) => origin + at - host.started;
+      const asked = JSON.parse(await Promise.race([sent, ended]));
+      figures.push({ page: since(0), inserted: since(inserted), painted: since(painted), sent: asked.map((entry) => ({ ...entry, at: since(entry.at) })) });
       if (process.env.BENCH_TRACE) console.log('  desktop', reports.value('marks'));
       const closed = await Promise.race([host.exited.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 10_000))]);
       if (!closed) {

@@ -3,9 +3,11 @@
 // `npm run build -w app` first. Prints figures; asserts nothing.
 //
 //   npm run bench -w app     BENCH_RUNS=7, BENCH_COLD_RUNS=7, BENCH_DESKTOP_RUNS=5 and
-//                            BENCH_FIREHOSE_RUNS=3 by default; BENCH_BUNDLE and
-//                            BENCH_DESKTOP_BUNDLE measure other builds; BENCH_TRACE=1 prints
-//                            each start's timeline. The desktop figures need the host built.
+//                            BENCH_FIREHOSE_RUNS=3 by default (0 leaves a figure out);
+//                            BENCH_DESKTOP_ACCOUNTS=2,20 the stored accounts of each desktop
+//                            series; BENCH_BUNDLE and BENCH_DESKTOP_BUNDLE measure other
+//                            builds; BENCH_TRACE=1 prints each start's timeline. The desktop
+//                            figures need the host built.
 import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -25,6 +27,9 @@ const runs = Number(process.env.BENCH_RUNS ?? 7);
 const firehoseRuns = Number(process.env.BENCH_FIREHOSE_RUNS ?? 3);
 const coldRuns = Number(process.env.BENCH_COLD_RUNS ?? 7);
 const desktopRuns = Number(process.env.BENCH_DESKTOP_RUNS ?? 5);
+const desktopAccounts = (process.env.BENCH_DESKTOP_ACCOUNTS ?? '2,20').split(',').map(Number);
+// The window's own start-up requests that wait for the first rows.
+const heldPaths = new Set(['/api/v1/lists', '/api/v1/followed_tags', '/api/v1/follow_requests', '/api/v1/accounts/verify_credentials']);
 const updates = 10_000;
 const framesPerSecond = 2500;
 
@@ -402,39 +407,41 @@ try {
   console.log(`fake Mastodon on ${fake.url}, ${latency} ms before every answer (CORS preflights at once), Chromium ${browser.version()}`);
   console.log('');
 
-  const starts = [];
-  for (let run = 0; run < runs; run++) {
-    const { context, page, id, lines } = await freshPage(browser, web, fake, seed);
-    starts.push(await startAt(page, web, fake, id, lines));
-    await context.close();
+  if (runs > 0) {
+    const starts = [];
+    for (let run = 0; run < runs; run++) {
+      const { context, page, id, lines } = await freshPage(browser, web, fake, seed);
+      starts.push(await startAt(page, web, fake, id, lines));
+      await context.close();
+    }
+    // The desktop window opens on the start page, which moves on to the account and column shown last.
+    const fromStart = [];
+    for (let run = 0; run < runs; run++) {
+      const { context, page, id, lines } = await freshPage(browser, web, fake, seed);
+      await page.evaluate((account) => localStorage.setItem('lastAccount', String(account)), id);
+      fromStart.push((await startAt(page, web, fake, id, lines, '/')).firstRow);
+      await context.close();
+    }
+    // A later start: the bundle comes from the browser's cache, its code compiled before.
+    const later = [];
+    for (let run = 0; run < runs; run++) {
+      const { context, page, id, lines } = await freshPage(browser, web, fake, seed, { cached: true });
+      for (let warm = 0; warm < 2; warm++) await startAt(page, web, fake, id, lines);
+      later.push((await startAt(page, web, fake, id, lines)).firstRow);
+      await context.close();
+    }
+    const pick = (key) => starts.map((s) => s[key]);
+    console.log(`navigation to the home route -> first status row   ${median(pick('firstRow')).toFixed(0)} ms median (${range(pick('firstRow'))}, ${runs} runs)`);
+    console.log(`navigation to the home route -> first screen of rows  ${median(pick('screenRows')).toFixed(0)} ms median (${range(pick('screenRows'))}; ${median(pick('screenCount'))} rows)`);
+    console.log(`navigation to the start page (last account: home) -> first status row  ${median(fromStart).toFixed(0)} ms median (${range(fromStart)})`);
+    console.log(`a later start (browser caches warm), home route -> first status row  ${median(later).toFixed(0)} ms median (${range(later)})`);
+    console.log(`requests before the first row                        ${median(pick('before'))} median (${range(pick('before'))})`);
+    console.log(`home page asked after the filters were asked         ${median(pick('homeAfterFilters')).toFixed(0)} ms median (${range(pick('homeAfterFilters'))})`);
+    console.log(`user sockets per account on the home route           ${median(pick('userSockets'))} median (${range(pick('userSockets'))})`);
+    console.log(`instance requests for the shown account at start     ${median(pick('instance'))} median (${range(pick('instance'))})`);
   }
-  // The desktop window opens on the start page, which moves on to the account and column shown last.
-  const fromStart = [];
-  for (let run = 0; run < runs; run++) {
-    const { context, page, id, lines } = await freshPage(browser, web, fake, seed);
-    await page.evaluate((account) => localStorage.setItem('lastAccount', String(account)), id);
-    fromStart.push((await startAt(page, web, fake, id, lines, '/')).firstRow);
-    await context.close();
-  }
-  // A later start: the bundle comes from the browser's cache, its code compiled before.
-  const later = [];
-  for (let run = 0; run < runs; run++) {
-    const { context, page, id, lines } = await freshPage(browser, web, fake, seed, { cached: true });
-    for (let warm = 0; warm < 2; warm++) await startAt(page, web, fake, id, lines);
-    later.push((await startAt(page, web, fake, id, lines)).firstRow);
-    await context.close();
-  }
-  const pick = (key) => starts.map((s) => s[key]);
-  console.log(`navigation to the home route -> first status row   ${median(pick('firstRow')).toFixed(0)} ms median (${range(pick('firstRow'))}, ${runs} runs)`);
-  console.log(`navigation to the home route -> first screen of rows  ${median(pick('screenRows')).toFixed(0)} ms median (${range(pick('screenRows'))}; ${median(pick('screenCount'))} rows)`);
-  console.log(`navigation to the start page (last account: home) -> first status row  ${median(fromStart).toFixed(0)} ms median (${range(fromStart)})`);
-  console.log(`a later start (browser caches warm), home route -> first status row  ${median(later).toFixed(0)} ms median (${range(later)})`);
-  console.log(`requests before the first row                        ${median(pick('before'))} median (${range(pick('before'))})`);
-  console.log(`home page asked after the filters were asked         ${median(pick('homeAfterFilters')).toFixed(0)} ms median (${range(pick('homeAfterFilters'))})`);
   console.log(`entry JavaScript (entry chunk)                       ${kb(sizes.entry.raw)} (${kb(sizes.entry.gzip)} gzip)`);
   console.log(`entry JavaScript (with its static imports, ${sizes.files} files)  ${kb(sizes.withStatic.raw)} (${kb(sizes.withStatic.gzip)} gzip)`);
-  console.log(`user sockets per account on the home route           ${median(pick('userSockets'))} median (${range(pick('userSockets'))})`);
-  console.log(`instance requests for the shown account at start     ${median(pick('instance'))} median (${range(pick('instance'))})`);
 
   if (coldRuns > 0) {
     const colds = [];
@@ -451,13 +458,33 @@ try {
   const missing = desktopRuns > 0 ? desktopMissing() : 'BENCH_DESKTOP_RUNS=0';
   if (missing) console.log(`desktop window: not measured (${missing})`);
   else {
-    const accounts = [accountOn(slowFake), { ...accountOn(slowFake, 'bench-token-2'), username: 'bench2', account_id: '2' }];
-    const starts = await desktopStarts({ fake: slowFake, seed, accounts, launches: desktopRuns });
-    const rows = starts.map((s) => s.firstRow);
-    const pages = starts.map((s) => s.page);
-    const inPage = starts.map((s) => s.firstRow - s.page);
-    console.log(`desktop window, two accounts: host start -> first row painted  ${median(rows).toFixed(0)} ms median (${range(rows)}, ${desktopRuns} launches)`);
-    console.log(`  of which host start -> page's navigation start    ${median(pages).toFixed(0)} ms median (${range(pages)}); page -> first row ${median(inPage).toFixed(0)} ms median (${range(inPage)})`);
+    for (const count of desktopAccounts) {
+      // The first account is on screen; the others only stream notifications.
+      const accounts = Array.from({ length: count }, (_, i) => (i === 0 ? accountOn(slowFake) : { ...accountOn(slowFake, `bench-token-${i + 1}`), username: `bench${i + 1}`, account_id: String(i + 1) }));
+      const starts = await desktopStarts({ fake: slowFake, seed, accounts, launches: desktopRuns });
+      const figure = (pick) => {
+        const values = starts.map(pick);
+        return `${median(values).toFixed(0)} ms median (${range(values)})`;
+      };
+      console.log(`desktop window, ${count} accounts: host start -> first rows painted  ${figure((s) => s.painted)}, ${desktopRuns} launches`);
+      console.log(`  host start -> page's navigation start ${figure((s) => s.page)}; -> first row in the document ${figure((s) => s.inserted - s.page)}; -> painted ${figure((s) => s.painted - s.inserted)}`);
+      // What waits for the first rows: the frame's own requests and everything of the other accounts.
+      const held = (entry) => entry.token !== 'bench-token' || heldPaths.has(entry.path);
+      const early = starts.map((s) => s.sent.filter((entry) => held(entry) && entry.at < s.painted).length);
+      const others = starts.map((s) => s.sent.filter((entry) => entry.token !== 'bench-token'));
+      const line = `  requests held for the first rows sent before their paint: ${early.reduce((sum, n) => sum + n, 0)} in ${desktopRuns} launches`;
+      if (count < 2) console.log(line);
+      else {
+        const signed = (ms) => `${ms < 0 ? '−' : '+'}${Math.abs(ms).toFixed(0)}`;
+        const fromPaint = (pick) => {
+          const values = starts.map((s, i) => pick(others[i].map((entry) => entry.at)) - s.painted);
+          return `${signed(median(values))} ms median (${signed(Math.min(...values))} to ${signed(Math.max(...values))})`;
+        };
+        const streams = others.map((entries) => new Set(entries.filter((entry) => entry.path.startsWith('stream')).map((entry) => entry.token)).size);
+        console.log(line);
+        console.log(`  the other accounts' first request at the paint ${fromPaint((ats) => Math.min(...ats))}, their last ${fromPaint((ats) => Math.max(...ats))}; ${median(streams)} of ${count - 1} streams open (median)`);
+      }
+    }
   }
 
   if (firehoseRuns > 0) {

@@ -9,6 +9,7 @@ import { db, type AccountRecord } from './db.js';
 import { firstRowsGate, FirstRowsContext } from './first-rows.js';
 import { invokeIpc } from './ipc.js';
 import { LanguageContext } from './LanguageContext.js';
+import { startAccountId } from './StartPage.js';
 import { AfterFirstRows, lazyNamed, OnceOpened } from './lazy.js';
 import { defaultTheme, layoutStyle, readSettings, type FontStyle } from './settings/settings.js';
 import { UnreadsContext } from './UnreadsContext.js';
@@ -71,32 +72,40 @@ export function AppLayout({ children }: { children?: ReactNode }) {
     sendProxy(settings.proxy);
   }, [switchLang]);
 
-  // The start runs once; the latest context functions are reached through a ref.
+  // The start runs once; the latest context functions and route are reached through refs.
   const accountsRef = useRef(accountsContext);
   accountsRef.current = accountsContext;
   const reloadRef = useRef(reloadSettings);
   reloadRef.current = reloadSettings;
+  const onScreenRef = useRef(onScreenId);
+  onScreenRef.current = onScreenId;
 
   // A layout effect, so the stored look is in place before the first paint.
   useLayoutEffect(() => {
     let current = true;
-    let refreshLater = () => {};
+    let later = () => {};
     reloadRef.current();
     db.accounts
       .toArray()
       .then((records) => {
         if (!current) return;
         setAccounts(records);
-        for (const record of records) accountsRef.current.addAccount(record);
-        // The bar shows the stored avatars meanwhile; the fresh ones are for its next read.
-        refreshLater = firstRows.after(() => {
+        // The start page moves on to the account it shows: that one is on screen too.
+        const shownId = Number.isNaN(onScreenRef.current) ? Number.parseInt(startAccountId(records) ?? '', 10) : onScreenRef.current;
+        const shown = records.filter((record) => record.id === shownId);
+        for (const record of shown) accountsRef.current.addAccount(record);
+        // The other accounts' notifications, markers and streams would share the connections
+        // and the main thread with the first rows: they follow them.
+        later = firstRows.after(() => {
+          for (const record of records) if (!shown.includes(record)) accountsRef.current.addAccount(record);
+          // The bar shows the stored avatars meanwhile; the fresh ones are for its next read.
           for (const record of records) refreshAvatar(record);
         });
       })
       .catch((error: unknown) => console.error(error));
     return () => {
       current = false;
-      refreshLater();
+      later();
       accountsRef.current.removeAll();
     };
   }, [firstRows]);

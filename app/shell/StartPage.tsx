@@ -2,8 +2,17 @@ import { Center, Stack, Text, Title } from '@mantine/core';
 import { useContext, useEffect, useState } from 'react';
 import { FormattedMessage } from 'react-intl';
 import { useNavigate } from 'react-router';
-import { db } from './db.js';
+import { db, type AccountRecord } from './db.js';
 import { FirstRowsContext } from './first-rows.js';
+
+/** The id of the account a start at "/" moves on to: the one shown last, or the first one. */
+export function startAccountId(records: readonly AccountRecord[]): string | undefined {
+  const first = records[0];
+  if (first === undefined) return undefined;
+  // The stored id is not looked up: a removed account's pages simply show nothing.
+  const last = localStorage.getItem('lastAccount');
+  return last !== null && /^\d/.test(last) ? last : String(first.id);
+}
 
 /** "/": moves on to the account shown last, or the first one; with none, asks to add one. */
 export function StartPage() {
@@ -18,17 +27,15 @@ export function StartPage() {
       if (!current) return;
       setNoAccounts(true);
       // No column will come: the frame around it need not wait for rows.
-      firstRows.shown();
+      firstRows.none();
     };
     db.accounts
       .toArray()
       .then((records) => {
-        const first = records[0];
         if (!current) return;
-        if (first === undefined) return none();
-        // The stored id is not looked up: a removed account's pages simply show nothing.
-        const last = localStorage.getItem('lastAccount');
-        navigate(`/accounts/${last !== null && /^\d/.test(last) ? last : first.id}`);
+        const shown = startAccountId(records);
+        if (shown === undefined) return none();
+        navigate(`/accounts/${shown}`);
       })
       .catch((error: unknown) => {
         console.error(error);

@@ -56,11 +56,11 @@ export function TimelinePage() {
         if (!current) return;
         if (account && client) setSession({ account, client });
         // No column will come: the frame around the page need not wait for its rows.
-        else firstRows.shown();
+        else firstRows.none();
       })
       .catch((error: unknown) => {
         console.error(error);
-        if (current) firstRows.shown();
+        if (current) firstRows.none();
       });
     return () => {
       current = false;
@@ -108,7 +108,7 @@ export function TimelinePage() {
   // Only a status timeline tells when its first rows are in; other views hold nothing back.
   const ownView = timeline !== undefined && views.has(timeline);
   useEffect(() => {
-    if (ownView) firstRows.shown();
+    if (ownView) firstRows.none();
   }, [ownView, firstRows]);
 
   if (session === undefined || timeline === undefined) return null;

@@ -56,12 +56,12 @@ const isReply = (status: Status) => status.in_reply_to_id != null;
 function NoRowsShown({ live, visible, firstRows }: { live: LiveListHandle<Status>; visible: (status: Status) => boolean; firstRows: FirstRows }) {
   const noRows = !useLiveState(live).list.some(visible);
   useEffect(() => {
-    if (noRows) firstRows.shown();
+    if (noRows) firstRows.none();
   }, [noRows, firstRows]);
   return null;
 }
 
-/** Tells the frame that a row is on screen. */
+/** Tells the frame that a row is in the document: what waits goes once it has been painted. */
 function RowShown({ firstRows }: { firstRows: FirstRows }) {
   useEffect(() => firstRows.shown(), [firstRows]);
   return null;
@@ -232,8 +232,8 @@ export function TimelineView({ timeline, account, client, openMedia }: TimelineV
       drawer={<DetailDrawer client={client} account={account} openMedia={openMedia} />}
       deletions={column.deletions}
     >
-      {/* The frame's own requests wait until a row is on screen (the virtualised list draws its
-          rows a pass after it gets them), or until the first page made clear that none will be. */}
+      {/* The frame's own requests wait until a row has been painted (the virtualised list draws
+          its rows a pass after it gets them), or until the first page made clear that none will be. */}
       {column.answered && <NoRowsShown live={live} visible={visible} firstRows={firstRows} />}
       <LiveList
         column={column}
