@@ -12,7 +12,7 @@ import { acceptDroppedFiles } from './file-transfer.js';
 import { showMediaWindow } from './media-window.js';
 import { installMenu } from './menu.js';
 import { networkProxy } from './proxy.js';
-import { answerNotificationRequests, grantBundleNotifications } from './notifications.js';
+import { answerNotificationRequests, grantBundleNotifications, showDesktopNotifications } from './notifications.js';
 import { startUrl } from './page-origin.js';
 import { guardMainView, guardOtherView, localFileFilter, windowAllowed } from './page-policy.js';
 import { registerBundle } from './scheme.js';
@@ -80,6 +80,7 @@ function mainView(filter: WebKit2.UserContentFilter): WebKit2.WebView {
   guardMainView(view);
   view.connect('create', (related, action) => (windowAllowed(action) ? childWindow(related, filter) : (null as unknown as WebKit2.WebView)));
   answerNotificationRequests(view);
+  showDesktopNotifications(view);
   acceptDroppedFiles(view);
   return view;
 }

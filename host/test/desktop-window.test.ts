@@ -12,7 +12,7 @@ import { desktopMissing, hostEnvironment, hostFolder, startHost, until, type Hos
 // driven by xdotool: real clicks and keys, as a user would give them.
 
 const session = join(hostFolder, 'test/support/desktop-session.js');
-const missing = desktopMissing(['xdotool']);
+const missing = desktopMissing(['xdotool', 'gdbus']);
 if (missing) console.warn(`Skipping the desktop window test: ${missing} (.ci/run installs what it needs)`);
 
 const run = promisify(execFile);
@@ -21,6 +21,8 @@ const { XAUTHORITY: _cookie, ...environment } = process.env;
 
 // The UI's start page stands in for the UI: it shows a notification at once and,
 // at each click, opens a media window and asks for the notification permission.
+// The key N shows another notification, which the key C closes; the key F shows
+// one that the notification server refuses the first time.
 const startPage = (server: string) => `<!doctype html>
 <html><head><script type="module">
 const report = (what, value) => fetch('${server}/report?' + new URLSearchParams({ what, value: String(value) }));
@@ -30,11 +32,17 @@ sessionStorage.setItem('loads', String(loads));
 await report('load', loads);
 addEventListener('keydown', (event) => {
   if (event.key.toLowerCase() === 'r') report('key', (event.ctrlKey ? 'ctrl+' : '') + event.key);
+  if (event.key === 'n') passing = new Notification('Withdrawn', { body: 'closed by the page' });
+  if (event.key === 'c') passing?.close();
+  if (event.key === 'f') new Notification('Refused').onclose = () => report('refused', 'close');
 });
+let passing;
 await report('permission', Notification.permission);
 const notification = new Notification('Mentioned', { body: 'hello from the test' });
 notification.onshow = () => report('shown', 'show');
 notification.onerror = () => report('shown', 'error');
+notification.onclick = () => report('clicked', 'click');
+notification.onclose = () => report('closed', 'close');
 addEventListener('click', () => {
   window.open('${server}/media.html', '_blank', 'frame=false,noopener');
   Notification.requestPermission().then((answer) => report('request', answer));
@@ -82,6 +90,9 @@ describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
     const found = reports.filter((report) => report.what === what);
     return found.length >= count ? found.map((report) => report.value) : undefined;
   };
+
+  /** The Notify calls that the desktop's notification server has had, in order. */
+  const notifyCalls = () => [...(host?.output() ?? '').matchAll(/^notify (.*)$/gm)].map((match) => JSON.parse(match[1]) as { id: number; summary: string });
 
   const xdotool = async (...args: string[]) =>
     (await run('xdotool', args, { env: { ...environment, ...desktop } })).stdout;
@@ -153,8 +164,40 @@ describe.skipIf(missing !== undefined)('the desktop window under Xvfb', () => {
   it("grants notifications to the UI's own pages, and they reach the desktop's notification server", async () => {
     expect(reported('permission')).toEqual(['granted']);
     expect(await wait('the notification', () => reported('shown'))).toEqual(['show']);
-    const notified = await wait('a Notify call', () => /^notify (.*)$/m.exec(host!.output())?.[1]);
-    expect(JSON.parse(notified)).toMatchObject({ appName: 'Pelorinth', summary: 'Mentioned', body: 'hello from the test' });
+    const [notified] = await wait('a Notify call', () => notifyCalls()[0] && notifyCalls());
+    expect(notified).toMatchObject({ appName: 'Pelorinth', replacesId: 0, summary: 'Mentioned', body: 'hello from the test', desktopEntry: 'org.pelorinth.Pelorinth' });
+    // The server takes actions, so a click on the notification is its default action.
+    expect(notified).toMatchObject({ actions: ['default', expect.any(String)] });
+  });
+
+  it("passes a click on the notification to the page as its click, and the desktop's close as its close", async () => {
+    const notified = await wait('a Notify call', () => notifyCalls().find((call) => call.summary === 'Mentioned'));
+    await run('gdbus', ['call', '--session', '--dest', 'org.freedesktop.Notifications', '--object-path', '/org/pelorinth/Test', '--method', 'org.pelorinth.Test.Click', String(notified.id)], {
+      env: { ...environment, ...desktop },
+    });
+    expect(await wait('the click in the page', () => reported('clicked'))).toEqual(['click']);
+    expect(await wait('the close in the page', () => reported('closed'))).toEqual(['close']);
+    // The desktop closed it itself: the host asks nothing more of the server.
+    expect(host!.output()).not.toMatch(new RegExp(`^close ${notified.id}$`, 'm'));
+  });
+
+  it('closes a notification that the server failed in the page, and hands the next one to the server', async () => {
+    const main = await wait('the main window', mainWindow);
+    await xdotool('mousemove', String(main.x + main.width / 2), String(main.y + main.height / 2));
+    await xdotool('key', 'f');
+    expect(await wait('the close in the page', () => reported('refused'))).toEqual(['close']);
+    expect(host!.output()).toMatch(/^Could not show a desktop notification: the test refuses this notification$/m);
+    await xdotool('key', 'f');
+    await wait('the Notify call', () => notifyCalls().find((call) => call.summary === 'Refused'));
+  });
+
+  it('takes a notification that the page closes off the desktop', async () => {
+    const main = await wait('the main window', mainWindow);
+    await xdotool('mousemove', String(main.x + main.width / 2), String(main.y + main.height / 2));
+    await xdotool('key', 'n');
+    const notified = await wait('the Notify call', () => notifyCalls().find((call) => call.summary === 'Withdrawn'));
+    await xdotool('key', 'c');
+    await wait('its close', () => new RegExp(`^close ${notified.id}$`, 'm').test(host!.output()));
   });
 
   it.each([['Escape'], ['ctrl+w']])('opens a media window centred on the main window, which %s closes', async (key) => {
