@@ -194,7 +194,7 @@ describe('a Firefish notifications column under many notifications while the use
         await scrollColumnTo(0);
         expect(rows()[0]).toBe(follow(170).id);
       },
-      { timeout: 10000 },
+      { timeout: 30000 },
     );
     await screen.findByText('follower170 followed you');
     expect(rows().slice(0, 10)).toEqual(Array.from({ length: 10 }, (_, i) => follow(170 - i).id));

@@ -37,6 +37,9 @@ function everSeen(check: () => boolean): () => boolean {
   };
 }
 
+/** What the start asks for once the first rows are in: the older page, the stream, the navigation column's lists, the avatar. */
+const settling = ['/api/v1/timelines/home', '/api/v1/instance', '/api/v1/lists', '/api/v1/followed_tags', '/api/v1/follow_requests', '/api/v1/accounts/verify_credentials'];
+
 const composeBox = () => screen.queryByRole('textbox', { name: "What's on your mind?" });
 
 describe('the start of the window with an account stored', () => {
@@ -55,6 +58,7 @@ describe('the start of the window with an account stored', () => {
   });
 
   it('keeps the room of the compose form, the account bar and the navigation column empty until the first rows are in', async () => {
+    const before = new Map(settling.map((path) => [path, server.arrived('GET', path).length]));
     holdHome();
     const router = renderApp(`/accounts/${id}/home`, 10);
     await waitFor(() => expect(document.querySelector('[data-compose-placeholder]')).not.toBeNull());
@@ -73,5 +77,10 @@ describe('the start of the window with an account stored', () => {
     expect(document.querySelector('[data-compose-placeholder]')).toBeNull();
     await screen.findByRole('button', { name: 'Add account' });
     await waitFor(() => expect(document.querySelector('nav [data-item="home"]')).not.toBeNull());
+    // The frame's own requests follow the rows; the last test waits for them, or they would meet a closed server.
+    await waitFor(() => {
+      for (const path of settling) expect(server.arrived('GET', path).length, path).toBeGreaterThan(before.get(path)!);
+    });
+    await waitFor(() => expect(server.arrived('GET', '/api/v1/timelines/home').length).toBe(before.get('/api/v1/timelines/home')! + 2));
   });
 });

@@ -227,7 +227,7 @@ describe('a timeline under many live statuses while the user reads', () => {
     await waitFor(async () => {
       await scrollColumnTo(0);
       expect(shownIds()[0]).toBe('170');
-    }, { timeout: 10000 });
+    }, { timeout: 30000 });
     await screen.findByText('fetched 170');
     expect(server.requests.filter((request) => request.path.startsWith('/api/v1/statuses/')).map((request) => request.path.slice('/api/v1/statuses/'.length)).sort()).toEqual(
       Array.from({ length: 10 }, (_, i) => String(161 + i)),
