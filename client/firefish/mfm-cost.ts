@@ -10,8 +10,7 @@
 //   - runs: hashtags, URLs, mentions, emoji codes and the underscore and asterisk italics each
 //     pass one run of their characters.
 // Bold, small, strike and functions never backtrack: when unclosed they take their span as text.
-// Each figure is an upper bound: constructs the parser only tries at the start of a line are
-// counted anywhere, and those a context forbids (links inside a label) are counted where the
+// Each figure is an upper bound: constructs a context forbids are counted wherever the
 // forbidding would be hard to follow.
 
 /** A character taken by the top level: every construct tried at it, then taken as text. */
@@ -83,11 +82,26 @@ function quoteMarkers(text: string): { inMarker: Uint8Array; lineCost: number } 
       depth++;
     }
     // Each quote level scans its lines and parses their text again; search lines are tried on every line.
-    const length = end - start + 1;
-    lineCost += SCAN * length * (2 + 3 * Math.min(depth, 20));
+    lineCost += SCAN * (end - start + 1) * (2 + Math.min(depth, 20));
     start = end + 1;
   }
   return { inMarker, lineCost };
+}
+
+/** Which characters may belong to a hashtag or a URL: those of a run that one starts. */
+function tagsAndUrls(text: string): Uint8Array {
+  const inside = new Uint8Array(text.length);
+  let tag = false;
+  let url = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (c === 'h' && (text.startsWith('https://', i) || text.startsWith('http://', i))) url = true;
+    else if (!URL_RUN_CHAR.test(c)) url = false;
+    if (c === '#') tag = true;
+    else if (TAG_STOP.test(c)) tag = false;
+    if (tag || url) inside[i] = 1;
+  }
+  return inside;
 }
 
 /** The estimate, or a figure above `limit` as soon as the estimate passes it. */
@@ -113,8 +127,11 @@ export function mfmParseCost(text: string, limit = Infinity): number {
   const fnHeadRun = runEnd(text, (c) => FN_HEAD_CHAR.test(c));
   const urlRun = runEnd(text, (c) => URL_RUN_CHAR.test(c));
   const tagRun = runEnd(text, (c) => !TAG_STOP.test(c));
+  const inTagOrUrl = tagsAndUrls(text);
 
   const at = (i: number, s: string) => text.startsWith(s, i);
+  // Blocks start a line, or a quote's line once its markers are stripped.
+  const lineStart = (i: number) => i === 0 || isBreak(text[i - 1]!) || inMarker[i - 1] === 1;
   const min = Math.min;
 
   /** Where a span closed by `close` ends, when nothing inside can carry it further; else the text's end. */
@@ -165,8 +182,8 @@ export function mfmParseCost(text: string, limit = Infinity): number {
     return end > o + 2 && at(end, '\\)') ? end + 2 : o + 1;
   }
 
-  /** Where the attempt at a link whose `[` is at `q` stops scanning at most: label, then target. */
-  function linkEnd(q: number): number {
+  /** Where the attempt at a link whose `[` is at `q` stops scanning its label at most. */
+  function labelEnd(q: number): number {
     let p = q + 1;
     let end: number;
     for (let steps = 0; ; steps++) {
@@ -179,6 +196,11 @@ export function mfmParseCost(text: string, limit = Infinity): number {
       p = spanEnd(o);
       if (p >= n || steps > 32) return n;
     }
+    return end;
+  }
+
+  /** Where the link's target, after the label that ends at `end`, stops scanning at most. */
+  function targetEnd(end: number): number {
     if (text[end] !== ']' || text[end + 1] !== '(') return end;
     const target = end + 2;
     if (text[target] === '<') return min(n, nextAngleStop[target + 1]! + 2);
@@ -195,14 +217,15 @@ export function mfmParseCost(text: string, limit = Infinity): number {
     const c = text[q]!;
     let full = 0;
     let inLabel = 0;
-    if (c === '[') {
-      const end = linkEnd(q);
-      link = ITEM * (end - q - 1) + (label[q + 1]! - label[end]!);
+    // The "[" of "$[" starts a function, not a link, unless a hashtag or URL took the "$".
+    if (c === '[' && (text[q - 1] !== '$' || inTagOrUrl[q - 1] === 1)) {
+      const end = labelEnd(q);
+      link = ITEM * (end - q - 1) + (label[q + 1]! - label[end]!) + SCAN * (targetEnd(end) - end);
       full += link;
     } else if (c === '?' && text[q + 1] === '[') {
       full += link;
     } else if (c === '<') {
-      if (at(q, '<center>')) {
+      if (at(q, '<center>') && lineStart(q)) {
         const end = closed(q + 8, '</center>', nextCenterSpanner);
         // Tried from the line break before it and from the line's start.
         full += 2 * (ITEM * (end - q - 8) + (all[q + 8]! - all[end]!));
@@ -218,14 +241,14 @@ export function mfmParseCost(text: string, limit = Infinity): number {
         const scan = SCAN * (min(find('\\)', q + 2), nextBreak[q + 2]!) - q);
         full += scan;
         inLabel += scan;
-      } else if (at(q, '\\[')) {
+      } else if (at(q, '\\[') && lineStart(q)) {
         full += 2 * SCAN * (find('\\]', q + 2) - q);
       }
     } else if (c === '`') {
       const scan = SCAN * (nextCodeStop[q + 1]! - q);
       full += scan;
       inLabel += scan;
-      if (at(q, '```')) full += 2 * SCAN * (min(n, nextFence[q + 3]! + 4) - q);
+      if (at(q, '```') && lineStart(q)) full += 2 * SCAN * (min(n, nextFence[q + 3]! + 4) - q);
     } else if (c === '@') {
       const name = nameRun[q + 1]!;
       full += SCAN * ((text[name] === '@' ? nameRun[name + 1]! : name) - q);
