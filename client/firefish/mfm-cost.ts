@@ -113,21 +113,26 @@ export function mfmParseCost(text: string, limit = Infinity): number {
   total += lineCost;
   if (total > limit) return total;
 
+  // Each table is built the first time an opener asks for it; most notes need few of them.
+  const table = (build: () => Int32Array | Uint8Array) => {
+    let built: Int32Array | Uint8Array | undefined;
+    return () => (built ??= build());
+  };
   const find = finder(text);
-  const nextBreak = nextWhere(text, isBreak);
-  const nextBracket = nextWhere(text, (c) => c === ']');
-  const nextLabelSpanner = nextWhere(text, (c) => LABEL_SPANNER.test(c));
-  const nextCenterSpanner = nextWhere(text, (c) => CENTER_SPANNER.test(c));
-  const nextCodeStop = nextWhere(text, (c) => c === '`' || c === '´' || isBreak(c));
-  const nextAngleStop = nextWhere(text, (c, i) => inMarker[i] === 0 && (c === '>' || c === ' ' || c === '\u3000' || c === '\t'));
-  const nextFence = nextWhere(text, (c, i) => isBreak(c) && text.startsWith('```', i + 1) && (i + 4 >= n || isBreak(text[i + 4]!)));
-  const italicRun = runEnd(text, (c) => ALNUM_OR_SPACE.test(c));
-  const nameRun = runEnd(text, (c) => NAME_CHAR.test(c));
-  const emojiRun = runEnd(text, (c) => EMOJI_NAME_CHAR.test(c));
-  const fnHeadRun = runEnd(text, (c) => FN_HEAD_CHAR.test(c));
-  const urlRun = runEnd(text, (c) => URL_RUN_CHAR.test(c));
-  const tagRun = runEnd(text, (c) => !TAG_STOP.test(c));
-  const inTagOrUrl = tagsAndUrls(text);
+  const nextBreak = table(() => nextWhere(text, isBreak));
+  const nextBracket = table(() => nextWhere(text, (c) => c === ']'));
+  const nextLabelSpanner = table(() => nextWhere(text, (c) => LABEL_SPANNER.test(c)));
+  const nextCenterSpanner = table(() => nextWhere(text, (c) => CENTER_SPANNER.test(c)));
+  const nextCodeStop = table(() => nextWhere(text, (c) => c === '`' || c === '´' || isBreak(c)));
+  const nextAngleStop = table(() => nextWhere(text, (c, i) => inMarker[i] === 0 && (c === '>' || c === ' ' || c === '\u3000' || c === '\t')));
+  const nextFence = table(() => nextWhere(text, (c, i) => isBreak(c) && text.startsWith('```', i + 1) && (i + 4 >= n || isBreak(text[i + 4]!))));
+  const italicRun = table(() => runEnd(text, (c) => ALNUM_OR_SPACE.test(c)));
+  const nameRun = table(() => runEnd(text, (c) => NAME_CHAR.test(c)));
+  const emojiRun = table(() => runEnd(text, (c) => EMOJI_NAME_CHAR.test(c)));
+  const fnHeadRun = table(() => runEnd(text, (c) => FN_HEAD_CHAR.test(c)));
+  const urlRun = table(() => runEnd(text, (c) => URL_RUN_CHAR.test(c)));
+  const tagRun = table(() => runEnd(text, (c) => !TAG_STOP.test(c)));
+  const inTagOrUrl = table(() => tagsAndUrls(text));
 
   const at = (i: number, s: string) => text.startsWith(s, i);
   // Blocks start a line, or a quote's line once its markers are stripped.
@@ -135,9 +140,9 @@ export function mfmParseCost(text: string, limit = Infinity): number {
   const min = Math.min;
 
   /** Where a span closed by `close` ends, when nothing inside can carry it further; else the text's end. */
-  const closed = (from: number, close: string, spanners: Int32Array): number => {
+  const closed = (from: number, close: string, spanners: () => Int32Array | Uint8Array): number => {
     const end = find(close, from);
-    if (spanners[from]! < end || end >= n) return n;
+    if (end >= n || spanners()[from]! < end) return n;
     return end + close.length;
   };
 
@@ -158,27 +163,27 @@ export function mfmParseCost(text: string, limit = Infinity): number {
     if (c === '*') {
       if (at(o, '***')) return closed(o + 3, '***', nextLabelSpanner);
       if (at(o, '**')) return closed(o + 2, '**', nextLabelSpanner);
-      const end = italicRun[o + 1]!;
+      const end = italicRun()[o + 1]!;
       return end > o + 1 && text[end] === '*' ? end + 1 : o + 1;
     }
     if (c === '$') {
       if (!at(o, '$[')) return o + 1;
-      const head = fnHeadRun[o + 2]!;
+      const head = fnHeadRun()[o + 2]!;
       return text[head] === ' ' ? closed(head + 1, ']', nextLabelSpanner) : head;
     }
     if (c === '~') {
       if (!at(o, '~~')) return o + 1;
-      const end = min(find('~~', o + 2), nextBreak[o + 2]!);
-      if (nextLabelSpanner[o + 2]! < end) return n;
+      const end = min(find('~~', o + 2), nextBreak()[o + 2]!);
+      if (nextLabelSpanner()[o + 2]! < end) return n;
       return at(end, '~~') ? end + 2 : end;
     }
     if (c === '`') {
-      const end = nextCodeStop[o + 1]!;
+      const end = nextCodeStop()[o + 1]!;
       return end > o + 1 && text[end] === '`' ? end + 1 : o + 1;
     }
     // A backslash
     if (!at(o, '\\(')) return o + 1;
-    const end = min(find('\\)', o + 2), nextBreak[o + 2]!);
+    const end = min(find('\\)', o + 2), nextBreak()[o + 2]!);
     return end > o + 2 && at(end, '\\)') ? end + 2 : o + 1;
   }
 
@@ -187,8 +192,8 @@ export function mfmParseCost(text: string, limit = Infinity): number {
     let p = q + 1;
     let end: number;
     for (let steps = 0; ; steps++) {
-      const stop = min(nextBreak[p]!, nextBracket[p]!);
-      const o = nextLabelSpanner[p]!;
+      const stop = min(nextBreak()[p]!, nextBracket()[p]!);
+      const o = nextLabelSpanner()[p]!;
       if (o >= stop) {
         end = stop;
         break;
@@ -203,8 +208,8 @@ export function mfmParseCost(text: string, limit = Infinity): number {
   function targetEnd(end: number): number {
     if (text[end] !== ']' || text[end + 1] !== '(') return end;
     const target = end + 2;
-    if (text[target] === '<') return min(n, nextAngleStop[target + 1]! + 2);
-    return min(n, urlRun[target]! + 1);
+    if (text[target] === '<') return min(n, nextAngleStop()[target + 1]! + 2);
+    return min(n, urlRun()[target]! + 1);
   }
 
   // Right to left, so a scan's cost can sum what the openers inside it cost. `all` sums the
@@ -218,7 +223,7 @@ export function mfmParseCost(text: string, limit = Infinity): number {
     let full = 0;
     let inLabel = 0;
     // The "[" of "$[" starts a function, not a link, unless a hashtag or URL took the "$".
-    if (c === '[' && (text[q - 1] !== '$' || inTagOrUrl[q - 1] === 1)) {
+    if (c === '[' && (text[q - 1] !== '$' || inTagOrUrl()[q - 1] === 1)) {
       const end = labelEnd(q);
       link = ITEM * (end - q - 1) + (label[q + 1]! - label[end]!) + SCAN * (targetEnd(end) - end);
       full += link;
@@ -234,39 +239,39 @@ export function mfmParseCost(text: string, limit = Infinity): number {
         full += scan;
         inLabel += scan;
       } else if (at(q, '<http://') || at(q, '<https://')) {
-        full += SCAN * (nextAngleStop[q + 1]! - q);
+        full += SCAN * (nextAngleStop()[q + 1]! - q);
       }
     } else if (c === '\\') {
       if (at(q, '\\(')) {
-        const scan = SCAN * (min(find('\\)', q + 2), nextBreak[q + 2]!) - q);
+        const scan = SCAN * (min(find('\\)', q + 2), nextBreak()[q + 2]!) - q);
         full += scan;
         inLabel += scan;
       } else if (at(q, '\\[') && lineStart(q)) {
         full += 2 * SCAN * (find('\\]', q + 2) - q);
       }
     } else if (c === '`') {
-      const scan = SCAN * (nextCodeStop[q + 1]! - q);
+      const scan = SCAN * (nextCodeStop()[q + 1]! - q);
       full += scan;
       inLabel += scan;
-      if (at(q, '```') && lineStart(q)) full += 2 * SCAN * (min(n, nextFence[q + 3]! + 4) - q);
+      if (at(q, '```') && lineStart(q)) full += 2 * SCAN * (min(n, nextFence()[q + 3]! + 4) - q);
     } else if (c === '@') {
-      const name = nameRun[q + 1]!;
-      full += SCAN * ((text[name] === '@' ? nameRun[name + 1]! : name) - q);
+      const name = nameRun()[q + 1]!;
+      full += SCAN * ((text[name] === '@' ? nameRun()[name + 1]! : name) - q);
     } else if (c === '#') {
-      full += SCAN * (tagRun[q + 1]! - q);
+      full += SCAN * (tagRun()[q + 1]! - q);
     } else if (c === 'h') {
-      if (at(q, 'http://') || at(q, 'https://')) full += SCAN * (urlRun[q]! - q);
+      if (at(q, 'http://') || at(q, 'https://')) full += SCAN * (urlRun()[q]! - q);
     } else if (c === ':') {
-      const scan = SCAN * (emojiRun[q + 1]! - q);
+      const scan = SCAN * (emojiRun()[q + 1]! - q);
       full += scan;
       inLabel += scan;
     } else if (c === '*' || c === '_') {
       // "__" is followed by a run as "_" and "*" are
-      const scan = SCAN * (italicRun[text[q + 1] === c ? q + 2 : q + 1]! - q);
+      const scan = SCAN * (italicRun()[text[q + 1] === c ? q + 2 : q + 1]! - q);
       full += scan;
       inLabel += scan;
     } else if (c === '$' && text[q + 1] === '[') {
-      const scan = SCAN * (fnHeadRun[q + 2]! - q);
+      const scan = SCAN * (fnHeadRun()[q + 2]! - q);
       full += scan;
       inLabel += scan;
     }
