@@ -155,7 +155,7 @@ const SPANNING = /[<>`*[]|(?:^|[^a-z0-9])_|~~|\\\(|[ \u3000\t](?:検索|search)(
  * The parser's budget in estimated microseconds: a note of the family's usual 3,000 characters
  * must draw within a frame or so, a longer one within a tenth of a second.
  */
-const budget = (length: number) => (length <= 3000 ? 18_000 : 80_000);
+const budget = (length: number) => (length <= 3000 ? 18_000 : 70_000);
 
 /** Whether the parser reads the text in its budget; the rest is shown as plain text. */
 export function parsesInBudget(text: string): boolean {
