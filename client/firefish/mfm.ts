@@ -3,19 +3,16 @@
 // what they wrap stays.
 import { parse, toString, type MfmNode } from 'mfm-js';
 import type * as Entity from '../core/entities/index.js';
+import { mfmParseCost } from './mfm-cost.js';
+import { forEachPlainNode } from './mfm-plain.js';
 
-const htmlEscapes: ReadonlyArray<readonly [RegExp, string]> = [
-  [/</g, '&lt;'],
-  [/>/g, '&gt;'],
-  [/"/g, '&quot;'],
-  [/'/g, '&#39;'],
-  [/`/g, '&#x60;'],
-];
+const HTML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;', '`': '&#x60;' };
+const ESCAPED = /[&<>"'`]/g;
+
+const NEEDS_ESCAPE = /[&<>"'`]/;
 
 export function escapeHtml(text: string): string {
-  let out = text.replace(/&/g, '&amp;');
-  for (const [pattern, entity] of htmlEscapes) out = out.replace(pattern, entity);
-  return out;
+  return NEEDS_ESCAPE.test(text) ? text.replace(ESCAPED, (c) => HTML_ESCAPES[c]!) : text;
 }
 
 /** Escaped, with each line break (CRLF or LF) as <br>. */
@@ -53,8 +50,7 @@ function hostOf(url: string | undefined): string | null {
 }
 
 /** The account a mention names: local ones under the server's base URL, remote ones on their host. */
-function mentionOf(username: string, host: string | null, where: NoteAddresses): Entity.Mention | null {
-  const ownHost = hostOf(where.server);
+function mentionOf(username: string, host: string | null, where: NoteAddresses, ownHost: string | null): Entity.Mention | null {
   const target = host ?? where.authorHost ?? null;
   const remote = target !== null && target.toLowerCase() !== ownHost;
   if (remote) return { username, acct: `${username}@${target}`, url: `https://${target}/@${username}` };
@@ -65,10 +61,23 @@ function mentionOf(username: string, host: string | null, where: NoteAddresses):
 /** Renders parsed nodes; the mentions met so far are collected across calls of one renderer. */
 function renderer(where: NoteAddresses) {
   const mentions = new Map<string, Entity.Mention>();
+  const ownHost = hostOf(where.server);
 
-  const all = (nodes: readonly MfmNode[] | undefined): string => (nodes ?? []).map(one).join('');
+  const all = (nodes: readonly MfmNode[] | undefined): string => {
+    let html = '';
+    for (const node of nodes ?? []) html += one(node);
+    return html;
+  };
   const wrap = (tag: string, nodes: readonly MfmNode[] | undefined) => `<${tag}>${all(nodes)}</${tag}>`;
   const link = (href: string, inner: string, attributes = '') => `<a href="${escapeHtml(href)}"${attributes}>${inner}</a>`;
+
+  // A note may repeat one mention or tag thousands of times: each is drawn once.
+  const drawn = new Map<string, string>();
+  const once = (key: string, draw: () => string): string => {
+    let html = drawn.get(key);
+    if (html === undefined) drawn.set(key, (html = draw()));
+    return html;
+  };
 
   function one(node: MfmNode): string {
     switch (node.type) {
@@ -110,15 +119,18 @@ function renderer(where: NoteAddresses) {
       case 'hashtag': {
         const tag = node.props.hashtag;
         if (where.server === undefined) return escapeHtml(`#${tag}`);
-        return link(`${where.server}/tags/${tag}`, `#<span>${escapeHtml(tag)}</span>`, ' class="mention hashtag" rel="tag"');
+        return once(`#${tag}`, () => link(`${where.server}/tags/${tag}`, `#<span>${escapeHtml(tag)}</span>`, ' class="mention hashtag" rel="tag"'));
       }
       case 'mention': {
-        const mention = mentionOf(node.props.username, node.props.host, where);
-        if (mention === null) return escapeHtml(node.props.acct);
-        const key = (mention.acct as string).toLowerCase();
-        if (!mentions.has(key)) mentions.set(key, mention);
-        const anchor = link(mention.url as string, `@<span>${escapeHtml(node.props.acct.slice(1))}</span>`, ' class="u-url mention"');
-        return `<span class="h-card">${anchor}</span>`;
+        const { username, host, acct } = node.props;
+        return once(acct, () => {
+          const mention = mentionOf(username, host, where, ownHost);
+          if (mention === null) return escapeHtml(acct);
+          const key = (mention.acct as string).toLowerCase();
+          if (!mentions.has(key)) mentions.set(key, mention);
+          const anchor = link(mention.url as string, `@<span>${escapeHtml(acct.slice(1))}</span>`, ' class="u-url mention"');
+          return `<span class="h-card">${anchor}</span>`;
+        });
       }
       case 'fn':
         return KNOWN_FUNCTIONS.has(node.props.name) ? all(node.children) : textToHtml(toString(node));
@@ -128,38 +140,46 @@ function renderer(where: NoteAddresses) {
     }
   }
 
-  return { all, mentions };
+  return { all, one, mentions };
 }
 
-// Derived from mfm-js 0.26's grammar. Every construct that can take in a space, tab or line
-// break, or that asks for the start of a line, starts with one of these; without them, each
-// whitespace-free word parses on its own to the same nodes as inside the whole text (the
-// grammar's other look-behind only asks whether the character before is an ASCII letter or
-// digit, and whitespace is not). "$[" and "\\[" hold "["; an underscore pair holds one after a
+// Derived from mfm-js 0.26's grammar: every construct other than mentions, hashtags, URLs, emoji
+// and emoji codes starts with one of these. Without them the one-pass reading of those gives
+// the parser's nodes (the grammar's look-behind only asks whether the character before is an
+// ASCII letter or digit). "$[" and "\\[" hold "["; an underscore pair holds one after a
 // character that is not a letter or digit; a search is a line that ends in a space and
 // "search" or "検索".
 const SPANNING = /[<>`*[]|(?:^|[^a-z0-9])_|~~|\\\(|[ \u3000\t](?:検索|search)(?:[\r\n]|$)/i;
-// Within such a word only mentions, hashtags and URLs differ from their text; emoji and emoji
-// codes are drawn as written. Words end at the grammar's whitespace: space, ideographic space,
-// tab and line breaks.
-const SYNTAX_WORD = /(?<![^ \u3000\t\r\n])[^ \u3000\t\r\n]*(?:[@#]|:\/\/)[^ \u3000\t\r\n]*/g;
 
-/** The note's text parsed whole; `mfmToHtml` gives the same by a shorter road. */
+/**
+ * The parser's budget in estimated microseconds: a note of the family's usual 3,000 characters
+ * must draw within a frame or so, a longer one within a tenth of a second.
+ */
+const budget = (length: number) => (length <= 3000 ? 18_000 : 70_000);
+
+/** Whether the parser reads the text in its budget; the rest is shown as plain text. */
+export function parsesInBudget(text: string): boolean {
+  const limit = budget(text.length);
+  return mfmParseCost(text, limit) <= limit;
+}
+
+/** The note's text parsed whole, however long that takes; `mfmToHtml` gives the same where it parses. */
 export function parsedMfmToHtml(text: string, where: NoteAddresses = {}): NoteMarkup {
   const { all, mentions } = renderer(where);
   return { html: all(parse(text)), mentions: [...mentions.values()] };
 }
 
-export function mfmToHtml(text: string, where: NoteAddresses = {}): NoteMarkup {
-  if (SPANNING.test(text)) return parsedMfmToHtml(text, where);
-  // Parsing costs microseconds a character: only the words that can hold syntax go through it.
-  const { all, mentions } = renderer(where);
+/** The text with only its mentions, hashtags and URLs as markup, in one pass. */
+export function plainMfmToHtml(text: string, where: NoteAddresses = {}): NoteMarkup {
+  const { one, mentions } = renderer(where);
   let html = '';
-  let done = 0;
-  for (const word of text.matchAll(SYNTAX_WORD)) {
-    html += textToHtml(text.slice(done, word.index)) + all(parse(word[0]));
-    done = word.index + word[0].length;
-  }
-  html += textToHtml(text.slice(done));
+  forEachPlainNode(text, (node) => (html += one(node)));
   return { html, mentions: [...mentions.values()] };
+}
+
+export function mfmToHtml(text: string, where: NoteAddresses = {}): NoteMarkup {
+  // The parser costs microseconds a character, and some texts make it scan again and again:
+  // what holds no other syntax needs no parser, and what it would be slow on is shown plain.
+  if (SPANNING.test(text) && parsesInBudget(text)) return parsedMfmToHtml(text, where);
+  return plainMfmToHtml(text, where);
 }

@@ -454,6 +454,21 @@ describe('notes as the server packs them', () => {
     expect(status.tags).toEqual([{ name: 'tidepools', url: `${server.url}/tags/tidepools`, history: [] }]);
   });
 
+  it('shows a note the MFM parser would be slow on as plain text, with its mention, hashtag and link', async () => {
+    // 3,000 characters, the server's limit for a note, most of them openers of links that never close.
+    const text = `**Low tide** ${'['.repeat(2922)} @tomas@fish.example #TidePools https://tides.example/cove?day=21`;
+    state.notes.set('9slowslowslow01', { ...clone(mfmNote), id: '9slowslowslow01', text });
+    const status = (await client.getStatus('9slowslowslow01')).data;
+    expect(status.content).toBe(
+      `**Low tide** ${'['.repeat(2922)} ` +
+        '<span class="h-card"><a href="https://fish.example/@tomas" class="u-url mention">@<span>tomas@fish.example</span></a></span> ' +
+        `<a href="${server.url}/tags/TidePools" class="mention hashtag" rel="tag">#<span>TidePools</span></a> ` +
+        '<a href="https://tides.example/cove?day=21">https://tides.example/cove?day=21</a>',
+    );
+    expect(status.plain_content).toBe(text);
+    expect(status.mentions).toEqual([{ username: 'tomas', acct: 'tomas@fish.example', url: 'https://fish.example/@tomas' }]);
+  });
+
   it('gives local notes and users their pages on the server; remote ones keep the server-given addresses', async () => {
     const local = (await client.getStatus(mfmNote.id)).data;
     expect([local.uri, local.url, local.account.url]).toEqual([`${server.url}/notes/${mfmNote.id}`, `${server.url}/notes/${mfmNote.id}`, `${server.url}/@rin`]);

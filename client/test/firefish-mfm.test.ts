@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { mfmToHtml, parsedMfmToHtml, type NoteAddresses } from '../firefish/mfm.js';
+import { mfmToHtml, parsedMfmToHtml, parsesInBudget, plainMfmToHtml, type NoteAddresses } from '../firefish/mfm.js';
 import { fixture, fixtureFiles } from './support/fixtures.js';
+import { ORDINARY_NOTES, SLOW_UNITS, TRICKY_UNITS, slowMixes, slowText } from './support/slow-mfm.js';
 
-// mfmToHtml skips the parser where it can; whatever road it takes, the HTML and the mentions
-// must be those of the whole text parsed.
+// mfmToHtml skips the parser where it can; wherever it parses, or the text holds no syntax
+// but mentions, hashtags and URLs, the HTML and the mentions must be those of the whole text
+// parsed. Texts the parser would be slow on come out as plain text with those three linked.
 
 const places: NoteAddresses[] = [{ server: 'https://ff.test', authorHost: null }, { server: 'https://ff.test', authorHost: 'other.test' }, {}];
 
@@ -41,6 +43,14 @@ const atoms = [
   '~~s~~', '~x~', '`code`', '```\ncode\n```', '\\(x\\)', '\\[x\\]', 'C:\\path', '<small>s</small>', '<center>c</center>', '<plain>**p**</plain>',
   '<b>b</b>', '<i>i</i>', '<s>s</s>', '<https://a.test/x y>', '<3', '[label](https://a.test)', '?[s](https://a.test)', '[x]', '?',
   '> quote', '>not', 'a > b', '->', '>_<',
+  // brackets inside URLs and hashtags, to the parser's nesting limit and past it
+  'https://a.test/((x))', 'https://a.test/(x', 'https://a.test/x)y', `https://a.test/${'('.repeat(20)}x${')'.repeat(20)}`,
+  `https://a.test/${'('.repeat(21)}x${')'.repeat(21)}`, '#a(b)c', '#a(b', '#「a」b', '#（a）', '#a【b】', `#${'('.repeat(20)}x${')'.repeat(20)}`,
+  `#${'（'.repeat(21)}x${'）'.repeat(21)}`, '#123abc', '#12#ab', '#⃣', '#️⃣a', '#a#b',
+  // emoji codes take in what could start a URL
+  ':https://a.test', ':a:https://a.test', ':a:b:@c', 'x:https:',
+  // mentions whose ends are cut or spoilt
+  '@a..b', '@a@b..', '@a@.b', '@.a', '@a-@b', '@a@b@c', 'x@y@z', '@a@-', '@-@a', 'https://.,', 'https://a.test/..', 'http://a,b.',
   // search syntax
   'foo search', 'foo 検索', 'foo\u3000search', 'foo\tSearch', 'foo [search]', 'foo [検索]', 'research', 'SEARCH', 'search it',
   // plain text of many scripts
@@ -73,8 +83,61 @@ describe('MFM conversion', () => {
       const where = places[i % places.length]!;
       const fast = mfmToHtml(text, where);
       const whole = parsedMfmToHtml(text, where);
-      if (fast.html !== whole.html || JSON.stringify(fast.mentions) !== JSON.stringify(whole.mentions)) differing.push(text);
+      if (!parsesInBudget(text) || fast.html !== whole.html || JSON.stringify(fast.mentions) !== JSON.stringify(whole.mentions)) differing.push(text);
     });
     expect(differing).toEqual([]);
+  });
+
+  it('parses ordinary notes, long ones and ones dense with syntax included', () => {
+    const dense = ['[label](https://a.test/x) ', '**bold** ', '$[x2 text] ', '`code` ', '> quoted line\n', '#tag ', '~~old~~ ', '*it* ', '- [ ] task\n', '\\(x^2\\) ', '(see [1]) ', 'a [b] c [d] ', '```\ncode\n```\n'];
+    const notes = [...ORDINARY_NOTES, ...dense.map((unit) => unit.repeat(Math.ceil(3000 / unit.length)).slice(0, 3000))];
+    for (const text of notes) {
+      expect(parsesInBudget(text), text.slice(0, 40)).toBe(true);
+      expect(mfmToHtml(text, places[0])).toEqual(parsedMfmToHtml(text, places[0]));
+    }
+  });
+});
+
+describe('notes the parser would be slow on', () => {
+  const where = places[0]!;
+  const tail =
+    ' <span class="h-card"><a href="https://fish.example/@bob" class="u-url mention">@<span>bob@fish.example</span></a></span>' +
+    ' <a href="https://ff.test/tags/tide" class="mention hashtag" rel="tag">#<span>tide</span></a>' +
+    ' <a href="https://a.test/x">https://a.test/x</a>';
+
+  it.each(SLOW_UNITS)('shows 3,000 characters of %j as plain text with its mention, hashtag and URL linked', (unit) => {
+    const text = slowText([unit], 3000);
+    expect(parsesInBudget(text)).toBe(false);
+    const markup = mfmToHtml(text, where);
+    expect(markup).toEqual(plainMfmToHtml(text, where));
+    expect(markup.html.startsWith('**low** ')).toBe(true);
+    expect(markup.html.endsWith(tail)).toBe(true);
+    expect(markup.mentions).toContainEqual({ username: 'bob', acct: 'bob@fish.example', url: 'https://fish.example/@bob' });
+  });
+
+  it.each([...TRICKY_UNITS.map((unit) => [unit]), ...slowMixes(60)])('gives %j either the whole parse or the plain text', (...pieces) => {
+    const text = slowText(pieces, 3000);
+    const parsed = parsesInBudget(text);
+    const markup = mfmToHtml(text, where);
+    expect(markup).toEqual(parsed ? parsedMfmToHtml(text, where) : plainMfmToHtml(text, where));
+    if (!parsed) expect(markup.html.endsWith(tail)).toBe(true);
+  });
+
+  it('keeps every character as text around what it links', () => {
+    const text = `${'['.repeat(2000)}@kai **not bold** [a](https://a.test/(b)) #tide\r\n<b>x</b> \`${'\\('.repeat(400)}`;
+    expect(parsesInBudget(text)).toBe(false);
+    expect(mfmToHtml(text, where).html).toBe(
+      '['.repeat(2000) +
+        '<span class="h-card"><a href="https://ff.test/@kai" class="u-url mention">@<span>kai</span></a></span> **not bold** [a](' +
+        '<a href="https://a.test/(b)">https://a.test/(b)</a>) <a href="https://ff.test/tags/tide" class="mention hashtag" rel="tag">#<span>tide</span></a>' +
+        `<br>&lt;b&gt;x&lt;/b&gt; &#x60;${'\\('.repeat(400)}`,
+    );
+  });
+
+  it('converts 100 kB of each in one pass', () => {
+    for (const pieces of [...SLOW_UNITS, ...TRICKY_UNITS].map((unit) => [unit]).concat(slowMixes(60))) {
+      const markup = mfmToHtml(slowText(pieces, 100_000), where);
+      expect(markup.html.endsWith(tail), JSON.stringify(pieces)).toBe(true);
+    }
   });
 });
