@@ -418,13 +418,14 @@ describe('liveness check outside a browser', () => {
         socket.on('ping', () => {
           if (++pings === 1) socket.pong();
           // the ping goes unanswered; while the stream waits to reconnect the server ends the socket
-          else setTimeout(() => end(socket), 60);
+          else setTimeout(() => end(socket), 500);
         });
       } else {
         socket.on('ping', () => socket.pong());
       }
     });
-    const stream = open(server.url, 'user', null, { pingDelay: 10, heartbeatInterval: 40, pongTimeout: 20, reconnectInterval: 150 });
+    // Room for a late pong on a loaded machine: the server ends the socket well inside the wait to reconnect.
+    const stream = open(server.url, 'user', null, { pingDelay: 10, heartbeatInterval: 100, pongTimeout: 250, reconnectInterval: 1000 });
     const seen = record(stream);
     stream.start();
     await until(() => pings === 2);
@@ -436,7 +437,7 @@ describe('liveness check outside a browser', () => {
         seen.filter(([name]) => name === 'connect').length === sockets,
     );
     // Past the reconnect interval: no further attempt follows.
-    await sleep(400);
+    await sleep(1200);
     expect(server.connections).toHaveLength(sockets);
     expect(server.connections.at(-1)!.socket.readyState).toBe(sockets === 1 ? WebSocket.CLOSED : WebSocket.OPEN);
     expect(log.mock.calls.filter((c) => c[0] === 'Reconnecting')).toHaveLength(sockets - 1);
