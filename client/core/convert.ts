@@ -41,7 +41,7 @@ export function convertEach<B>(value: unknown, convert: (raw: any) => B): B[] {
 
 /** A non-empty text, or a number (some servers send numeric ids). */
 export const isId = (v: unknown): boolean => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
-const isName = (v: unknown): boolean => typeof v === 'string' && v !== '';
+export const isName = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /** Whether `raw` has what every account has: an id and an acct or a username. */
 export const isAccount = (raw: unknown): boolean => isRecord(raw) && isId(raw.id) && (isName(raw.acct) || isName(raw.username));

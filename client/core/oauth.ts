@@ -1,4 +1,4 @@
-import { isId, isRecord } from './convert.js';
+import { isId, isName, isRecord } from './convert.js';
 import { UnexpectedResponseError } from './errors.js';
 import type { HttpResponse } from './http.js';
 
@@ -59,7 +59,7 @@ export function expiringToken(raw: {
 export function expectApp<T extends HttpResponse>(res: T): T {
   const app: unknown = res.data;
   // Pixelfed's client id is a number.
-  if (!isRecord(app) || !isId(app.client_id) || typeof app.client_secret !== 'string' || app.client_secret === '') {
+  if (!isRecord(app) || !isId(app.client_id) || !isName(app.client_secret)) {
     throw new UnexpectedResponseError('the server answered no client_id and client_secret', res);
   }
   return res;

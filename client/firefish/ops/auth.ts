@@ -1,5 +1,6 @@
 // Sign-in through a session: the user approves the application on the server's page, and the
 // application then trades the session token for the user's access token. No OAuth code exchange.
+import { isName } from '../../core/convert.js';
 import { expectRecord, UnexpectedResponseError } from '../../core/errors.js';
 import { expectToken, type OAuthToken, type RegisteredApp } from '../../core/oauth.js';
 import { isSet } from '../../core/options.js';
@@ -7,8 +8,6 @@ import type { AppOptions } from '../../core/server-client.js';
 import { DEFAULT_SCOPE } from '../api-client.js';
 import type * as Firefish from '../entities.js';
 import { FirefishBase } from './base.js';
-
-const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 export abstract class FirefishAuthOps extends FirefishBase {
   /** createApp, then a sign-in session whose page the user opens to approve the application. */
@@ -31,7 +30,7 @@ export abstract class FirefishAuthOps extends FirefishBase {
     );
     const raw = res.data;
     // The secret is what opens the sign-in session.
-    if (!isText(raw.secret)) throw new UnexpectedResponseError('the server answered no application secret', res);
+    if (!isName(raw.secret)) throw new UnexpectedResponseError('the server answered no application secret', res);
     return {
       id: raw.id,
       name: raw.name,
@@ -48,7 +47,7 @@ export abstract class FirefishAuthOps extends FirefishBase {
   /** Opens a sign-in session for the application: the page to approve it, and its token. */
   async generateAuthUrlAndToken(client_secret: string): Promise<Firefish.Session> {
     const res = expectRecord(await this.client.post<Firefish.Session>('/api/auth/session/generate', { appSecret: client_secret }));
-    if (!isText(res.data.token) || !isText(res.data.url)) throw new UnexpectedResponseError('the server answered no sign-in session', res);
+    if (!isName(res.data.token) || !isName(res.data.url)) throw new UnexpectedResponseError('the server answered no sign-in session', res);
     return res.data;
   }
 
